@@ -1,0 +1,21 @@
+// `npm start`: the app in sandbox mode, with its outside world, from one command.
+import { spawn } from 'node:child_process';
+
+const children = [];
+
+function run(command, args) {
+  const child = spawn(command, args, { stdio: 'inherit' });
+  children.push(child);
+  child.on('exit', (code) => shutdown(code ?? 0));
+  return child;
+}
+
+function shutdown(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => shutdown());
+process.on('SIGTERM', () => shutdown());
+
+run(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'sandbox', '--host', '127.0.0.1']);

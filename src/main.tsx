@@ -1,0 +1,14 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ScreenUtil } from './utils/ScreenUtil';
+
+ScreenUtil.watchWindow(window);
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <h1>Kelvora</h1>
+    </StrictMode>,
+  );
+}
