@@ -1,12 +1,30 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// Sandbox builds also carry the small harness pages the browser tests drive; release builds do not.
+function harnessInputs(mode: string): Record<string, string> {
+  if (mode !== 'sandbox') return {};
+  const dir = resolve(import.meta.dirname, 'harness');
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((name) => name.endsWith('.html'));
+  } catch {
+    return {};
+  }
+  return Object.fromEntries(names.map((name) => [`harness/${name}`, resolve(dir, name)]));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The SQLite build loads its own wasm next to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
-});
+  build: {
+    target: 'es2022',
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harnessInputs(mode) } },
+  },
+}));

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ScreenUtil } from './utils/ScreenUtil';
+import { ScreenUtil } from './utils/screen_util';
+import { setupPlatforms } from './platform/setup';
 
+setupPlatforms();
 ScreenUtil.watchWindow(window);
 
 const root = document.getElementById('root');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenUtil } from './ScreenUtil';
+import { ScreenUtil } from './screen_util';
 
 describe('ScreenUtil', () => {
   it('scales design units to the screen, text by the smaller scale', () => {
