@@ -9,7 +9,66 @@ function text(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A decimal integer setting; anything that is not plainly one keeps the default. */
+function integerSetting(name: string, fallback: number): number {
+  const value = text(name, '');
+  return /^-?[0-9]+$/.test(value) ? Number(value) : fallback;
+}
+
+/** A decimal number setting; anything that is not plainly one keeps the default. */
+function realSetting(name: string, fallback: number): number {
+  const value = text(name, '');
+  return /^-?[0-9]+(\.[0-9]+)?$/.test(value) ? Number(value) : fallback;
+}
+
 export const BuildSettings = {
   /** VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. */
   sandbox: text('VITE_SANDBOX', '0') === '1',
+  /** VITE_SERVER_SCHEME: "https"; plain "http" is honoured only for 127.0.0.1. */
+  serverScheme: text('VITE_SERVER_SCHEME', 'https'),
+  /** VITE_SERVER_HOST: the maker's server, main and location base alike. */
+  serverHost: text('VITE_SERVER_HOST', 'api.kelvora.example'),
+  /** VITE_SERVER_PORT: port of the main base; empty is the scheme's default port. */
+  serverPort: text('VITE_SERVER_PORT', ''),
+  /** VITE_LOCATION_SERVER_PORT: port of the location base while `locationBaseUrl` is not set. */
+  locationServerPort: text('VITE_LOCATION_SERVER_PORT', '8443'),
+  /** VITE_DEFAULT_MAP_LATITUDE / VITE_DEFAULT_MAP_LONGITUDE: map centre when nothing has a position (Shenzhen). */
+  defaultMapLatitude: realSetting('VITE_DEFAULT_MAP_LATITUDE', 22.5431),
+  defaultMapLongitude: realSetting('VITE_DEFAULT_MAP_LONGITUDE', 114.0579),
+  /** Server configuration values in force until the configuration list has been loaded. */
+  configDefaults: {
+    /** VITE_CONFIG_KEY_IV: 32 characters of QR key, then 16 of IV. */
+    keyIv: text('VITE_CONFIG_KEY_IV', '7Hyb9WEF5rgXRQqGDiG9YHJu2UKz7zP6LPM8yTNv7jFsEXaL'),
+    /** VITE_CONFIG_AMAP_ANDROID_KEY / VITE_CONFIG_AMAP_IOS_KEY: map provider keys. */
+    amapAndroidKey: text('VITE_CONFIG_AMAP_ANDROID_KEY', ''),
+    amapIOSdKey: text('VITE_CONFIG_AMAP_IOS_KEY', ''),
+    /** VITE_CONFIG_LOCATION_BASE_URL: empty selects the location port of the server host. */
+    locationBaseUrl: text('VITE_CONFIG_LOCATION_BASE_URL', ''),
+    /** VITE_CONFIG_ENABLE_TRACK: 2001 shows the track button. */
+    enableTrack: integerSetting('VITE_CONFIG_ENABLE_TRACK', 2001),
+    /** VITE_CONFIG_TRACK_DISPLAY_RANGE: 3030 reaches 29 days back. */
+    trackDisplayRange: integerSetting('VITE_CONFIG_TRACK_DISPLAY_RANGE', 3030),
+    /** VITE_CONFIG_SHARE_DEVICE: 5001 allows sharing a tag. */
+    shareDevice: integerSetting('VITE_CONFIG_SHARE_DEVICE', 5001),
+    /** VITE_CONFIG_QR_CODE_EXPIRED: 6001 checks the age of scanned codes. */
+    qrCodeExpired: integerSetting('VITE_CONFIG_QR_CODE_EXPIRED', 6001),
+    /** VITE_CONFIG_BLE_SCAN_DURATION: 130 is 30 s. */
+    bleScanDuration: integerSetting('VITE_CONFIG_BLE_SCAN_DURATION', 130),
+    /** VITE_CONFIG_ONE_NODE_DISTANCE: 1150 is 150 m. */
+    oneNodeDistance: integerSetting('VITE_CONFIG_ONE_NODE_DISTANCE', 1150),
+    /** VITE_CONFIG_BIND_DEVICE_MIN_RSSI: 10080 is 80. */
+    bindDeviceMinRssi: integerSetting('VITE_CONFIG_BIND_DEVICE_MIN_RSSI', 10080),
+    /** VITE_CONFIG_MAP_INIT_SCALED: 11000 treats the map position as the default one. */
+    mapInitScaled: integerSetting('VITE_CONFIG_MAP_INIT_SCALED', 11001),
+    /** VITE_CONFIG_UPLOAD_LOG: 12001 uploads bind step logs. */
+    uploadLog: integerSetting('VITE_CONFIG_UPLOAD_LOG', 12000),
+    /** VITE_CONFIG_AUTO_DISCONNECT: 100 never drops the link in the background. */
+    autoDisconnect: integerSetting('VITE_CONFIG_AUTO_DISCONNECT', 100),
+    /** VITE_CONFIG_LOCATION_MIN_TIME: 10120 is 120 s. */
+    locationMinTime: integerSetting('VITE_CONFIG_LOCATION_MIN_TIME', 10120),
+    /** VITE_CONFIG_ACCURACY_MAX: 10230 is 230 m. */
+    accuracyMax: integerSetting('VITE_CONFIG_ACCURACY_MAX', 10230),
+    /** VITE_CONFIG_SHOW_LOCATION_DOT: 101 shows the phone's position dot. */
+    showLocationDot: integerSetting('VITE_CONFIG_SHOW_LOCATION_DOT', 101),
+  },
 } as const;

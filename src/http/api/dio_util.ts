@@ -1,0 +1,167 @@
+import axios, { type AxiosInstance } from 'axios';
+import { BaseEntity } from '../entity/base/base_entity';
+import { BaseListEntity } from '../entity/base/base_list_entity';
+import type { RecordType } from '../entity/base/entity_factory';
+import { ErrorEntity } from '../entity/base/error_entity';
+import { isJsonObject, jsonText, type JsonObject } from '../entity/base/json_value';
+import { ExceptionHandle } from '../net_error_handle';
+import { AdapterInterceptor, AuthInterceptor } from './net_intercept';
+import { parseData } from './parse_data';
+
+export type SuccessCallback<E> = (entity: E) => void;
+export type ErrorCallback = (error: ErrorEntity) => void;
+/** A request body: a JSON object, or a ready JSON text sent unchanged. */
+export type RequestParams = JsonObject | string;
+
+export const SUCCESS_CODE = '0000';
+export const PARSE_ERROR_MESSAGE = '数据解析错误';
+
+export interface DioOptions {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+const DEFAULT_OPTIONS: DioOptions = { connectTimeoutMs: 65_000, receiveTimeoutMs: 60_000 };
+
+async function decodedBody(text: unknown): Promise<JsonObject | undefined> {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value = await parseData(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one HTTP client of the app: every server call is a JSON POST answered with an envelope. */
+export class DioUtil {
+  private static _instance: DioUtil | undefined;
+  private readonly _client: AxiosInstance;
+
+  private constructor(options: DioOptions) {
+    this._client = axios.create({
+      baseURL: '',
+      // The browser cannot tell connecting from receiving, so one deadline covers both.
+      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      // Session cookies of the server are the browser's to keep.
+      withCredentials: true,
+    });
+    this._client.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
+    this._client.interceptors.response.use(
+      (response) => AdapterInterceptor.onResponse(response),
+      (error: unknown) =>
+        axios.isAxiosError(error) ? AdapterInterceptor.onError(error) : Promise.reject(error),
+    );
+  }
+
+  static get instance(): DioUtil {
+    DioUtil._instance ??= DioUtil._internal();
+    return DioUtil._instance;
+  }
+
+  /** A client of its own; the app uses `instance`, tests use this for short time-outs. */
+  static _internal(options: Partial<DioOptions> = {}): DioUtil {
+    return new DioUtil({ ...DEFAULT_OPTIONS, ...options });
+  }
+
+  createErrorEntity(code: string, message: string): ErrorEntity {
+    return new ErrorEntity(code, message);
+  }
+
+  /** One result: success only on "0000"; every other outcome reaches `onError` exactly once. */
+  async request<T>(
+    type: RecordType<T>,
+    url: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<BaseEntity<T>>,
+    params: RequestParams,
+    cancelToken?: AbortSignal,
+  ): Promise<void> {
+    let entity: BaseEntity<T>;
+    try {
+      entity = await this._request(type, url, params, cancelToken);
+    } catch (error) {
+      onError(ExceptionHandle.handleException(error));
+      return;
+    }
+    if (entity.code === SUCCESS_CODE) onSuccess(entity);
+    else onError(this.createErrorEntity(entity.code, entity.message));
+  }
+
+  /**
+   * A page of results. Only a "0000" answer succeeds, possibly without items when the page could
+   * not be read; any other code and every transport failure reach `onError`.
+   */
+  async requestList<T>(
+    type: RecordType<T>,
+    url: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<BaseListEntity<T>>,
+    params: RequestParams,
+  ): Promise<void> {
+    let entity: BaseListEntity<T>;
+    try {
+      entity = await this._requestList(type, url, params);
+    } catch (error) {
+      onError(ExceptionHandle.handleException(error));
+      return;
+    }
+    if (entity.code === SUCCESS_CODE) onSuccess(entity);
+    else onError(this.createErrorEntity(entity.code, entity.message));
+  }
+
+  private async _post(url: string, params: RequestParams, cancelToken?: AbortSignal): Promise<unknown> {
+    const response = await this._client.post<unknown>(
+      url,
+      typeof params === 'string' ? params : JSON.stringify(params),
+      {
+        ...this._checkOptions('POST'),
+        signal: cancelToken,
+      },
+    );
+    return response.data;
+  }
+
+  private _checkOptions(method: string): { method: string; headers: Record<string, string> } {
+    return { method, headers: { 'Content-Type': 'application/json' } };
+  }
+
+  private async _request<T>(
+    type: RecordType<T>,
+    url: string,
+    params: RequestParams,
+    cancelToken?: AbortSignal,
+  ): Promise<BaseEntity<T>> {
+    const json = await decodedBody(await this._post(url, params, cancelToken));
+    if (json === undefined) return new BaseEntity<T>('0', PARSE_ERROR_MESSAGE);
+    try {
+      return BaseEntity.fromJson(type, json);
+    } catch {
+      // An error answer keeps its own code even when its items cannot be read.
+      const code = jsonText(json.code);
+      return code === SUCCESS_CODE
+        ? new BaseEntity<T>('0', PARSE_ERROR_MESSAGE)
+        : new BaseEntity<T>(code, jsonText(json.message));
+    }
+  }
+
+  private async _requestList<T>(
+    type: RecordType<T>,
+    url: string,
+    params: RequestParams,
+  ): Promise<BaseListEntity<T>> {
+    const json = await decodedBody(await this._post(url, params));
+    if (json === undefined) return new BaseListEntity<T>('0', PARSE_ERROR_MESSAGE);
+    try {
+      return BaseListEntity.fromJson(type, json);
+    } catch {
+      const code = jsonText(json.code);
+      return code === SUCCESS_CODE
+        ? new BaseListEntity<T>(SUCCESS_CODE, PARSE_ERROR_MESSAGE)
+        : new BaseListEntity<T>(code, jsonText(json.message));
+    }
+  }
+}

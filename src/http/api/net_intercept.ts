@@ -1,0 +1,82 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isJsonObject } from '../entity/base/json_value';
+import { parseData } from './parse_data';
+
+const NO_CONTENT_MESSAGE = '无返回信息';
+const NOT_FOUND_MESSAGE = '未找到查询信息';
+const UNKNOWN_MESSAGE = '未知异常!';
+
+/** Room for an authorisation header; the maker's server needs none today. */
+export class AuthInterceptor {
+  static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return config;
+  }
+}
+
+/** A response as the normaliser sees it: status and body text, both rewritable. */
+export interface AdaptableResponse {
+  status: number;
+  data: unknown;
+}
+
+function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function retBody(status: number, msg: string): string {
+  return JSON.stringify({ ret: status, msg });
+}
+
+async function decodedObject(text: string): Promise<Record<string, unknown> | undefined> {
+  try {
+    const value = await parseData(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Turns every non-200 answer into a small {"ret", "msg"} body so the callers meet one shape.
+ * The body is built with the JSON serializer: server text never lands in a template unescaped.
+ */
+export class AdapterInterceptor {
+  static async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    await AdapterInterceptor.adapterData(response);
+    return response;
+  }
+
+  static async onError(error: AxiosError): Promise<never> {
+    if (error.response) await AdapterInterceptor.adapterData(error.response);
+    throw error;
+  }
+
+  static async adapterData(response: AdaptableResponse): Promise<void> {
+    const status = response.status;
+    let content = bodyText(response.data);
+    if (status === 200 || status === 204) {
+      if (content === '') content = retBody(status, NO_CONTENT_MESSAGE);
+      response.status = 200;
+    } else if (status === 404) {
+      content = retBody(404, NOT_FOUND_MESSAGE);
+      response.status = 200;
+    } else if (content !== '') {
+      const json = await decodedObject(content);
+      const message = json === undefined ? undefined : chosenMessage(json);
+      if (typeof message === 'string') {
+        content = retBody(status, message);
+        if (status !== 401) response.status = 200;
+      } else {
+        content = retBody(status, `服务器异常(${status})`);
+      }
+    }
+    response.data = content;
+  }
+}
+
+function chosenMessage(json: Record<string, unknown>): unknown {
+  if ('message' in json) return json.message;
+  if ('msg' in json) return json.msg;
+  return UNKNOWN_MESSAGE;
+}
