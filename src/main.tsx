@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppShell } from './app_shell';
 import { ScreenUtil } from './utils/screen_util';
 import { setupPlatforms } from './platform/setup';
 
@@ -10,7 +11,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <h1>Kelvora</h1>
+      <AppShell />
     </StrictMode>,
   );
 }

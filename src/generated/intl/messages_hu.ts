@@ -1,0 +1,166 @@
+import { MessageLookupByLibrary } from './message_lookup_by_library';
+import type { AccessorKey } from './message_keys';
+
+class MessageLookup extends MessageLookupByLibrary {
+  override readonly localeName = 'hu';
+}
+
+function _notInlinedMessages(): Record<AccessorKey, string> {
+  return {
+    accuracy_adjustment: 'Pontossági beállítás',
+    accuracy_adjustment_h: 'Magas',
+    accuracy_adjustment_l: 'Alacsony',
+    address: 'cím:',
+    agree: 'egyetért',
+    app_version: 'Verzió: V',
+    app_version_title: 'APP frissítve',
+    battery: 'Hatalom:',
+    bindDevice: 'Kötőeszköz',
+    bind_device: 'Kiold',
+    bluetooth_is_not_turned_on:
+      'A Bluetooth nincs bekapcsolva Az eszköz összekapcsolásához be kell kapcsolni a Bluetooth funkciót.',
+    bluetooth_is_not_turned_on_1: 'A Bluetooth nincs bekapcsolva',
+    bluetooth_not_open1:
+      'A Bluetooth nincs bekapcsolva, és a keresés előtt be kell kapcsolni. Biztosan be akarod kapcsolni?',
+    bluetooth_permission_is_not_enabled: 'A Bluetooth engedély nincs engedélyezve',
+    buzzer: 'hívás',
+    buzzer_sounded: 'A készülék sikeresen válaszol',
+    camera_permission_des: 'Be kell kapcsolnia a kameraengedélyt, hogy QR-kóddal lekösse az eszközt!',
+    camera_permission_setting: 'Ugrás a beállításokhoz',
+    cancel: 'Mégse',
+    change_map_to_amap:
+      'Ön Kínában tartózkodik, előfordulhat, hogy a Google Térkép nem érhető el. Át kell váltanom Amapra?',
+    change_map_to_google_map:
+      'Az Ön területe nem Kínában található, ezért előfordulhat, hogy az Amap nem érhető el. Váltson a Google Térképre?',
+    check_ble_version: 'Firmware frissítés',
+    confirm: 'Persze',
+    connect: 'csatlakozni',
+    connecting: 'Csatlakozás...',
+    days: 'nap',
+    device_disable: 'Az eszköz nem elérhető',
+    device_exist_1: 'Az [',
+    device_exist_2: '] eszköz be van kötve, kérjük, ne kösse újra',
+    device_not_exist: 'Az eszköz nem létezik',
+    device_qrcode: 'Az eszköz QR-kódja',
+    device_version_title: 'Firmware frissítés elérhető',
+    dialog_common_title: 'célzás',
+    dialog_content_device_unbind:
+      'Az eszközt leválasztották egy másik telefonról. Nyomja meg hosszan az eszközt az eszközlistából, majd kösse össze újra.',
+    dialog_content_force_unbind_device_1: 'Biztos benne, hogy erőszakosan fel szeretné oldani az eszközt [',
+    dialog_content_force_unbind_device_2:
+      '], miután az eszközt erőszakkal feloldotta, továbbra is lekérheti azt a kötött eszköz oldalon a kapcsolati adatok segítségével (az eszköznek a telefon közelében kell lennie).',
+    dialog_content_rebind_device: 'Az eszközt aktiválták, de nem kötötték. Biztosan össze szeretné kötni?',
+    dialog_content_select_device_changed_1: 'Biztosan át akar váltani az [',
+    dialog_content_select_device_changed_2: '] eszközre?',
+    dialog_content_unbind_device_1: 'Biztosan feloldja az [',
+    dialog_content_unbind_device_2: '] eszköz összekapcsolását?',
+    downloading: 'Letöltés...',
+    empty_data: 'Még nincsenek adatok',
+    erasing: 'Törlés...',
+    exit_app: 'Lépjen ki az alkalmazásból',
+    far: 'Messze',
+    guide_back: 'Előző',
+    guide_content_1_1: 'Kattintson a [...] gombra a bal felső sarokban az eszközmenü megnyitásához',
+    guide_content_1_2: 'Kattintson a [Kötőeszköz] gombra a kötési oldal megnyitásához',
+    guide_content_1_3:
+      '1. Válassza ki a készülék ikonját\n2. Írja be a becenevét\n3. Adja meg a kapcsolattartási adatokat\n4. Kattintson a Bind Device elemre\n5. Ha az eszközt törölték, a kapcsolati adatok megadásával visszakeresheti\n6. Kösse be a készüléket a QR-kód beolvasásával',
+    guide_content_2_1: 'Nyomja meg hosszan az eszközt a törléshez',
+    guide_content_3_1: 'Kattintson az ikonra az eszköz QR-kódjának megjelenítéséhez',
+    guide_content_4_1: 'Kattintson az ikonra, hogy belépjen a műsorszám oldalára',
+    guide_content_4_2:
+      '1. Kattintson a bal nyílra az előző napra váltáshoz\n2. Kattintson a jobbra mutató nyílra a következő napra váltáshoz',
+    guide_content_5_1: 'Kattintson az ikonra a hívási oldal megnyitásához',
+    guide_content_5_2:
+      '1. Kattintson a [hívás] gombra az eszköz hívásához\n2. Kattintson a [Firmware frissítés] gombra a firmware frissítéséhez (ha elérhető új verzió).\n3. Kattintson a [Feloldás] gombra az eszköz lekötéséhez\n4. Kattintson az ikonra a térképoldalra való visszatéréshez',
+    guide_done: 'Kezdje el',
+    guide_next: 'Következő lépés',
+    guide_skip: 'ugorj át',
+    guide_title_1_1: 'Kötési eszköz 1/3',
+    guide_title_1_2: 'Kötési eszköz 2/3',
+    guide_title_1_3: 'Kötési eszköz 3/3',
+    guide_title_2_1: 'Eszköz törlése 1/1',
+    guide_title_3_1: 'Eszköz megosztása 1/1',
+    guide_title_4_1: 'Szám megtekintése 1/2',
+    guide_title_4_2: 'Szám megtekintése 2/2',
+    guide_title_5_1: 'Készülék hívása 1/2',
+    guide_title_5_2: 'Készülék hívása 2/2',
+    hint_contact: 'Kérjük, adja meg elérhetőségeit',
+    hint_contact_1: 'Kérjük, jegyezze meg elérhetőségét az eszköz visszakereséséhez',
+    hint_device_num: 'Kérjük, adja meg az eszköz számát',
+    hint_input_pwd: 'Adjon meg egy jelszót',
+    hint_nick_name: 'Kérjük, adja meg becenevét',
+    hours: 'óra',
+    invalid_QR_code: 'Érvénytelen QR-kód',
+    last_update_time: 'Utolsó frissítés:',
+    latestVersion: 'Már a legújabb verzió',
+    led_10_minutes: '10 perc',
+    led_1_hour: '1 óra',
+    led_30_minutes: '30 perc',
+    led_5_minutes: '5 perc',
+    led_close: 'bezárás',
+    led_settings: 'LED beállítások',
+    loading_binding: 'Kötelező...',
+    loading_connecting: 'Csatlakozás...',
+    loading_read_sn: 'Sorozatszám olvasása...',
+    location_permission_des:
+      'A helymeghatározási engedély nincs megadva. Be szeretné kapcsolni az eszköz helyének meghatározásához?',
+    location_service_not_open:
+      'A helymeghatározási szolgáltatás nincs bekapcsolva, és be kell kapcsolni az eszköz összekapcsolása előtt. Biztosan be akarod kapcsolni?',
+    location_service_not_open_1:
+      'A helymeghatározási szolgáltatás nincs bekapcsolva. Be szeretné kapcsolni az eszköz helyének meghatározásához?',
+    location_time: 'Érkezési idő:',
+    location_time_range: 'Időtartam:',
+    map_amap: 'Amap',
+    map_google: 'Google Maps',
+    minutes: 'pont',
+    month: 'hold',
+    near: 'közeli',
+    net_error: 'Kérjük, próbálja újra később...',
+    not_install_map: 'A Map App nincs telepítve, kérjük, először telepítse',
+    privacyPolcy1: 'Kedves tippek\n',
+    privacyPolcy2:
+      'Törvényes jogainak és érdekeinek jobb védelme érdekében kérjük, olvassa el és fogadja el az alábbiakat:\n',
+    privacyPolcy3: 'Kelvora ',
+    privacyPolcy4: 'Adatvédelmi szabályzat',
+    qrcode_bind_1: 'Biztosan kötni szeretné az [',
+    qrcode_bind_2: '] fájlt?',
+    re_scan: 'Keresés újra',
+    rebindDevice: 'Egyetlen eszköz sem lett beolvasva, kattintson a letöltéshez',
+    rebind_device: 'Újrakötés',
+    scan_qr_code_bind: 'Olvassa be a QR-kódot az eszköz összekapcsolásához',
+    scanning: 'Keresés...',
+    search: 'Kattintson a kereséshez',
+    seconds: 'Második',
+    select_tag: 'Válassza a Címkék lehetőséget',
+    the_QR_code_has_expired: 'A QR-kód lejárt',
+    this_contact_not_device: 'Ehhez a névjegyhez nincs eszköz, kérjük, adja meg újra',
+    title_add_device: 'Adjon hozzá egy eszközt',
+    title_rebind_device: 'Eszköz újrakötése',
+    title_track: 'Röppálya',
+    toast_ble_scan_permission: 'Kérjük engedélyezze a közeli eszközök jogosultságát',
+    toast_device_has_bind: 'A készülék be van kötve, kérjük, ne kösse be újra',
+    toast_device_no_connect: 'Kérjük, először csatlakoztassa a készüléket!',
+    toast_download_failed: 'A letöltés nem sikerült!',
+    toast_input_pwd_err: 'Jelszóhiba',
+    toast_no_bind: 'Kérjük, kattintson a kötés gombra az eszköz összekapcsolásához',
+    toast_no_device: 'Kérjük, először kösse be a készüléket!',
+    toast_qr_code_bind_success:
+      'Az eszköz összekapcsolása sikeresen megtörtént, kérjük, ellenőrizze az eszközlistában',
+    toast_scan_device_is_empty: 'Egyetlen eszköz sem lett beolvasva!',
+    today: 'ma',
+    turn_on: 'Nyitott',
+    unBindDevice: 'Feloldás',
+    upgrade_success: 'A firmware frissítés befejeződött',
+    user_contact_empty: 'Kérjük, adja meg elérhetőségeit',
+    user_contact_error: 'Hibás kapcsolattartási adatok',
+    writing: 'Írás...',
+    years: 'Év',
+  };
+}
+
+let _messages: MessageLookup | undefined;
+
+/** The Hungarian table, built on its first read and kept. */
+export function messages(): MessageLookupByLibrary {
+  return (_messages ??= new MessageLookup(_notInlinedMessages()));
+}

@@ -1,0 +1,166 @@
+import { MessageLookupByLibrary } from './message_lookup_by_library';
+import type { AccessorKey } from './message_keys';
+
+class MessageLookup extends MessageLookupByLibrary {
+  override readonly localeName = 'sv';
+}
+
+function _notInlinedMessages(): Record<AccessorKey, string> {
+  return {
+    accuracy_adjustment: 'Noggrannhetsjustering',
+    accuracy_adjustment_h: 'Hög',
+    accuracy_adjustment_l: 'Låg',
+    address: 'adress:',
+    agree: 'komma överens',
+    app_version: 'Appversion: V',
+    app_version_title: 'APP har uppdaterats',
+    battery: 'Batterinivå:',
+    bindDevice: 'Bindande',
+    bind_device: 'Avbinda',
+    bluetooth_is_not_turned_on:
+      'Bluetooth är inte påslagen Du måste aktivera Bluetooth för att binda enheten.',
+    bluetooth_is_not_turned_on_1: 'Bluetooth är inte påslaget',
+    bluetooth_not_open1:
+      'Bluetooth är inte påslagen och måste slås på innan sökning. Är du säker på att du vill aktivera den?',
+    bluetooth_permission_is_not_enabled: 'Bluetooth-behörighet är inte aktiverad',
+    buzzer: 'samtal',
+    buzzer_sounded: 'Enheten svarar framgångsrikt',
+    camera_permission_des: 'Du måste aktivera kamerabehörigheten för att binda din enhet med QR-koden!',
+    camera_permission_setting: 'Gå till inställningar',
+    cancel: 'Avboka',
+    change_map_to_amap:
+      'Du befinner dig i Kina, Google Maps kanske inte är tillgängligt. Behöver jag byta till Amap?',
+    change_map_to_google_map:
+      'Ditt område ligger inte på Kinas fastland, så Amap kanske inte är tillgängligt. Behöver du byta till Google Maps?',
+    check_ble_version: 'Sök efter firmwareuppdateringar',
+    confirm: 'Säker',
+    connect: 'ansluta',
+    connecting: 'Ansluter...',
+    days: 'dag',
+    device_disable: 'Enheten är inte tillgänglig',
+    device_exist_1: 'Enheten [',
+    device_exist_2: '] har bundits, vänligen bind inte igen',
+    device_not_exist: 'Enheten finns inte',
+    device_qrcode: 'Enhetens QR-kod',
+    device_version_title: 'Firmware-uppdatering tillgänglig',
+    dialog_common_title: 'antydan',
+    dialog_content_device_unbind:
+      'Enheten har frigjorts av en annan telefon. Tryck länge för att ta bort enheten i enhetslistan och bind sedan enheten igen.',
+    dialog_content_force_unbind_device_1: 'Är du säker på att du vill tvångsavbinda enheten [',
+    dialog_content_force_unbind_device_2:
+      ']. Efter att ha tvångslöst uppbindningen av en enhet kan du fortfarande hämta den via den bundna enhetens sida med hjälp av kontaktinformationen (enheten måste vara nära telefonen).',
+    dialog_content_rebind_device:
+      'Enheten har aktiverats men inte bundet. Är du säker på att du vill binda den?',
+    dialog_content_select_device_changed_1: 'Är du säker på att du vill byta till enhet [',
+    dialog_content_select_device_changed_2: ']?',
+    dialog_content_unbind_device_1: 'Är du säker på att du vill koppla bort enheten [',
+    dialog_content_unbind_device_2: ']?',
+    downloading: 'Laddar ned...',
+    empty_data: 'Inga uppgifter ännu',
+    erasing: 'Raderar...',
+    exit_app: 'Avsluta appen',
+    far: 'Långt',
+    guide_back: 'Tidigare',
+    guide_content_1_1: 'Klicka på [...] i det övre vänstra hörnet för att öppna enhetsmenyn',
+    guide_content_1_2: 'Klicka på knappen [Bindande] för att komma till bindningssidan',
+    guide_content_1_3:
+      '1. Välj enhetsikonen\n2. Ange ditt smeknamn\n3. Ange kontaktinformation\n4. Klicka på Bind enhet\n5. Om enheten är raderad kan du hämta den genom att ange kontaktinformationen\n6. Bind enheten genom att skanna QR-koden',
+    guide_content_2_1: 'Tryck länge på en enhet för att radera den',
+    guide_content_3_1: 'Klicka på ikonen för att visa enhetens QR-kod',
+    guide_content_4_1: 'Klicka på ikonen för att komma till spårsidan',
+    guide_content_4_2:
+      '1. Klicka på vänsterpilen för att byta till föregående dag\n2. Klicka på högerpilen för att byta till nästa dag',
+    guide_content_5_1: 'Klicka på ikonen för att komma till samtalssidan',
+    guide_content_5_2:
+      '1. Klicka på knappen [samtal] för att ringa upp enheten\n2. Klicka på [Sök efter firmwareuppdateringar] för att uppdatera firmware (om en ny version är tillgänglig)\n3. Klicka på [Obindande] för att ta bort enheten\n4. Klicka på ikonen för att återgå till kartsidan',
+    guide_done: 'Kom igång',
+    guide_next: 'Nästa steg',
+    guide_skip: 'hoppa över',
+    guide_title_1_1: 'Bind enhet 1/3',
+    guide_title_1_2: 'Bind enhet 2/3',
+    guide_title_1_3: 'Bind enhet 3/3',
+    guide_title_2_1: 'Ta bort enhet 1/1',
+    guide_title_3_1: 'Dela enhet 1/1',
+    guide_title_4_1: 'Visa spår 1/2',
+    guide_title_4_2: 'Visa spår 2/2',
+    guide_title_5_1: 'Ring enhet 1/2',
+    guide_title_5_2: 'Ring enhet 2/2',
+    hint_contact: 'Vänligen ange kontaktinformation',
+    hint_contact_1: 'Kom ihåg kontaktinformationen för att hitta enheten igen',
+    hint_device_num: 'Ange enhetsnumret',
+    hint_input_pwd: 'Ange ett lösenord',
+    hint_nick_name: 'Vänligen ange ditt smeknamn',
+    hours: 'timme',
+    invalid_QR_code: 'Ogiltig QR-kod',
+    last_update_time: 'Senast uppdaterad:',
+    latestVersion: 'Redan den senaste versionen',
+    led_10_minutes: '10 minuter',
+    led_1_hour: '1 timme',
+    led_30_minutes: '30 minuter',
+    led_5_minutes: '5 minuter',
+    led_close: 'stängning',
+    led_settings: 'LED-inställningar',
+    loading_binding: 'Bindande...',
+    loading_connecting: 'Ansluter...',
+    loading_read_sn: 'Läser serienummer...',
+    location_permission_des:
+      'Tillstånd för plats är inte beviljat. Vill du aktivera det för att lokalisera enhetens position?',
+    location_service_not_open:
+      'Platstjänsten är inte påslagen och måste slås på innan enheten kan bindas. Är du säker på att du vill aktivera den?',
+    location_service_not_open_1:
+      'Platstjänsten är inte öppen. Vill du öppna den för att lokalisera enhetens position?',
+    location_time: 'Ankomsttid:',
+    location_time_range: 'Tidsintervall:',
+    map_amap: 'Amap',
+    map_google: 'Google Maps',
+    minutes: 'punkt',
+    month: 'månen',
+    near: 'nära',
+    net_error: 'Försök igen senare...',
+    not_install_map: 'Kartappen är inte installerad, installera den först',
+    privacyPolcy1: 'Snälla tips\n',
+    privacyPolcy2:
+      'För att bättre skydda dina juridiska rättigheter och intressen, läs och godkänn följande:\n',
+    privacyPolcy3: 'Kelvora ',
+    privacyPolcy4: 'Sekretesspolicy',
+    qrcode_bind_1: 'Är du säker på att du vill binda [',
+    qrcode_bind_2: ']?',
+    re_scan: 'Sök igen',
+    rebindDevice: 'Ingen enhet skannades, klicka för att hämta',
+    rebind_device: 'Återbindning',
+    scan_qr_code_bind: 'Skanna QR-koden för att binda enheten',
+    scanning: 'Sökande...',
+    search: 'Klicka för att söka',
+    seconds: 'Andra',
+    select_tag: 'Välj Taggar',
+    the_QR_code_has_expired: 'QR-koden har upphört att gälla',
+    this_contact_not_device: 'Det finns ingen enhet för den här kontakten, vänligen ange igen',
+    title_add_device: 'Lägg till en enhet',
+    title_rebind_device: 'Bind om enheten',
+    title_track: 'Bana',
+    toast_ble_scan_permission: 'Aktivera behörighet för närliggande enheter',
+    toast_device_has_bind: 'Enheten har bundits, vänligen bind den inte igen',
+    toast_device_no_connect: 'Anslut enheten först!',
+    toast_download_failed: 'Nedladdning misslyckades!',
+    toast_input_pwd_err: 'Lösenordsfel',
+    toast_no_bind: 'Klicka på bindningsknappen för att binda enheten',
+    toast_no_device: 'Vänligen bind enheten först!',
+    toast_qr_code_bind_success: 'Enheten är framgångsrikt bunden, kontrollera den i enhetslistan',
+    toast_scan_device_is_empty: 'Ingen enhet skannades!',
+    today: 'i dag',
+    turn_on: 'Öppna',
+    unBindDevice: 'Obindande',
+    upgrade_success: 'Firmware-uppdateringen slutförd',
+    user_contact_empty: 'Vänligen ange kontaktinformation',
+    user_contact_error: 'Fel kontaktinformation',
+    writing: 'Handstil...',
+    years: 'År',
+  };
+}
+
+let _messages: MessageLookup | undefined;
+
+/** The Swedish table, built on its first read and kept. */
+export function messages(): MessageLookupByLibrary {
+  return (_messages ??= new MessageLookup(_notInlinedMessages()));
+}

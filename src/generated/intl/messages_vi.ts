@@ -1,0 +1,166 @@
+import { MessageLookupByLibrary } from './message_lookup_by_library';
+import type { AccessorKey } from './message_keys';
+
+class MessageLookup extends MessageLookupByLibrary {
+  override readonly localeName = 'vi';
+}
+
+function _notInlinedMessages(): Record<AccessorKey, string> {
+  return {
+    accuracy_adjustment: 'Điều chỉnh độ chính xác',
+    accuracy_adjustment_h: 'Cao',
+    accuracy_adjustment_l: 'Thấp',
+    address: 'Địa chỉ:',
+    agree: 'đồng ý',
+    app_version: 'Phiên bản ứng dụng: V ',
+    app_version_title: 'ỨNG DỤNG đã được cập nhật',
+    battery: 'Quyền lực:',
+    bindDevice: 'Thêm vào',
+    bind_device: 'Đi đến ràng buộc',
+    bluetooth_is_not_turned_on: 'Bluetooth chưa được bật Bạn cần bật Bluetooth để liên kết với thiết bị.',
+    bluetooth_is_not_turned_on_1: 'Bluetooth chưa được bật',
+    bluetooth_not_open1:
+      'Bluetooth chưa được bật và cần phải bật để tìm nó. Bạn có chắc chắn muốn bật nó không?',
+    bluetooth_permission_is_not_enabled: 'Quyền Bluetooth chưa được bật',
+    buzzer: 'gọi',
+    buzzer_sounded: 'Thiết bị phản hồi thành công',
+    camera_permission_des: 'Bạn cần bật quyền camera để sử dụng mã QR để liên kết thiết bị của mình!',
+    camera_permission_setting: 'Đi đến cài đặt',
+    cancel: 'Hủy bỏ',
+    change_map_to_amap:
+      'Khu vực của bạn là Trung Quốc đại lục và Google Maps có thể không có sẵn. Bạn có cần chuyển sang Amap không?',
+    change_map_to_google_map:
+      'Khu vực của bạn không thuộc Trung Quốc đại lục và bản đồ Amap có thể không có sẵn. Cần chuyển sang google maps?',
+    check_ble_version: 'Cập nhật chương trình cơ sở',
+    confirm: 'Chắc chắn',
+    connect: 'kết nối',
+    connecting: 'Đang kết nối...',
+    days: 'ngày',
+    device_disable: 'Thiết bị không khả dụng',
+    device_exist_1: 'Thiết bị [',
+    device_exist_2: '] đã bị ràng buộc, vui lòng không liên kết lại',
+    device_not_exist: 'Thiết bị không tồn tại',
+    device_qrcode: 'Mã QR thiết bị',
+    device_version_title: 'Đã cập nhật chương trình cơ sở',
+    dialog_common_title: 'gợi ý',
+    dialog_content_device_unbind:
+      'Thiết bị đã được hủy liên kết bởi điện thoại khác. Vui lòng nhấn và giữ trong danh sách thiết bị để xóa thiết bị rồi liên kết lại thiết bị.',
+    dialog_content_force_unbind_device_1: 'Bạn có chắc chắn muốn buộc phải hủy liên kết thiết bị[',
+    dialog_content_force_unbind_device_2:
+      '] không? Sau khi buộc phải hủy liên kết thiết bị, bạn vẫn có thể truy xuất thiết bị đó thông qua thông tin liên hệ trên trang thiết bị đã liên kết (thiết bị cần phải ở gần điện thoại).',
+    dialog_content_rebind_device:
+      'Thiết bị đã được kích hoạt nhưng chưa bị ràng buộc. Bạn có chắc chắn muốn liên kết nó không?',
+    dialog_content_select_device_changed_1: 'Bạn có chắc chắn muốn chuyển sang thiết bị [',
+    dialog_content_select_device_changed_2: '] không?',
+    dialog_content_unbind_device_1: 'Xác nhận hủy liên kết thiết bị[',
+    dialog_content_unbind_device_2: '] không?',
+    downloading: 'Đang tải xuống...',
+    empty_data: 'Chưa có dữ liệu',
+    erasing: 'Đang xóa...',
+    exit_app: 'Thoát ứng dụng',
+    far: 'Xa',
+    guide_back: 'Bước trước',
+    guide_content_1_1: 'Bấm vào góc trên bên trái […] để mở menu thiết bị',
+    guide_content_1_2: 'Nhấp vào nút [Bind Device] để vào trang đóng bìa',
+    guide_content_1_3:
+      '1. Chọn biểu tượng thiết bị\n2. Nhập biệt danh của bạn\n3. Nhập thông tin liên hệ\n4. Bấm để liên kết thiết bị\n5. Nếu thiết bị bị xóa, bạn có thể lấy lại thiết bị bằng cách nhập thông tin liên lạc\n6. Liên kết thiết bị bằng cách quét mã QR',
+    guide_content_2_1: 'Nhấn và giữ thiết bị để xóa nó',
+    guide_content_3_1: 'Bấm vào biểu tượng để hiển thị mã QR của thiết bị',
+    guide_content_4_1: 'Bấm vào biểu tượng để vào trang theo dõi',
+    guide_content_4_2:
+      '1. Bấm vào mũi tên trái để chuyển sang ngày hôm trước\n2. Bấm vào mũi tên phải để chuyển sang ngày hôm sau',
+    guide_content_5_1: 'Bấm vào biểu tượng để vào trang cuộc gọi',
+    guide_content_5_2:
+      '1. Bấm vào nút [Gọi] để gọi đến thiết bị\n2. Nhấp vào [Check Firmware Update] để cập nhật firmware (nếu có phiên bản mới)\n3. Nhấp vào [Unbind] để hủy liên kết thiết bị\n4. Bấm vào biểu tượng để quay lại trang bản đồ',
+    guide_done: 'Bắt đầu trải nghiệm',
+    guide_next: 'Bước tiếp theo',
+    guide_skip: 'nhảy qua',
+    guide_title_1_1: 'Liên kết thiết bị 1/3',
+    guide_title_1_2: 'Liên kết thiết bị 2/3',
+    guide_title_1_3: 'Liên kết thiết bị 3/3',
+    guide_title_2_1: 'Xóa thiết bị 1/1',
+    guide_title_3_1: 'Chia sẻ thiết bị 1/1',
+    guide_title_4_1: 'Xem bản nhạc 1/2',
+    guide_title_4_2: 'Xem bản nhạc 2/2',
+    guide_title_5_1: 'Thiết bị gọi 1/2',
+    guide_title_5_2: 'Thiết bị gọi 2/2',
+    hint_contact: 'Vui lòng nhập thông tin liên hệ',
+    hint_contact_1: 'Vui lòng ghi nhớ thông tin liên hệ để tìm lại thiết bị',
+    hint_device_num: 'Vui lòng nhập số thiết bị',
+    hint_input_pwd: 'Vui lòng nhập mật khẩu',
+    hint_nick_name: 'Vui lòng nhập biệt hiệu',
+    hours: 'giờ',
+    invalid_QR_code: 'Mã QR không hợp lệ',
+    last_update_time: 'Cập nhật lần cuối:',
+    latestVersion: 'Đã là phiên bản mới nhất',
+    led_10_minutes: '10 phút',
+    led_1_hour: '1 giờ',
+    led_30_minutes: '30 phút',
+    led_5_minutes: '5 phút',
+    led_close: 'đóng cửa',
+    led_settings: 'cài đặt đèn LED',
+    loading_binding: 'Ràng buộc...',
+    loading_connecting: 'Đang kết nối...',
+    loading_read_sn: 'Đọc số serial...',
+    location_permission_des:
+      'Quyền truy cập vị trí chưa được cấp. Bạn có muốn bật để xác định vị trí thiết bị không?',
+    location_service_not_open:
+      'Dịch vụ định vị chưa được bật và cần được bật để liên kết thiết bị. Bạn có chắc chắn muốn bật nó không?',
+    location_service_not_open_1:
+      'Dịch vụ định vị chưa được bật. Bạn có muốn bật để xác định vị trí thiết bị không?',
+    location_time: 'Thời gian đến:',
+    location_time_range: 'thời gian:',
+    map_amap: 'Amap',
+    map_google: 'Google Maps',
+    minutes: 'điểm',
+    month: 'mặt trăng',
+    near: 'đóng',
+    net_error: 'Vui lòng thử lại sau...',
+    not_install_map: 'Ứng dụng bản đồ chưa được cài đặt, vui lòng cài đặt nó trước',
+    privacyPolcy1: 'Lời khuyên tử tế\n',
+    privacyPolcy2:
+      'Để bảo vệ tốt hơn quyền và lợi ích hợp pháp của bạn, vui lòng đọc và đồng ý với những điều sau:\n',
+    privacyPolcy3: 'Kelvora ',
+    privacyPolcy4: '"Chính sách quyền riêng tư"',
+    qrcode_bind_1: 'Bạn có chắc chắn muốn liên kết [',
+    qrcode_bind_2: '] không?',
+    re_scan: 'Tìm kiếm lại',
+    rebindDevice: 'Thiết bị chưa được quét, nhấp để truy xuất thiết bị.',
+    rebind_device: 'buộc lại',
+    scan_qr_code_bind: 'Quét mã QR để liên kết thiết bị',
+    scanning: 'Đang tìm kiếm...',
+    search: 'Bấm để tìm kiếm',
+    seconds: 'Thứ hai',
+    select_tag: 'Chọn nhãn',
+    the_QR_code_has_expired: 'Mã QR đã hết hạn',
+    this_contact_not_device: 'Không có thiết bị nào có thông tin liên hệ này, vui lòng nhập lại',
+    title_add_device: 'Thêm thiết bị',
+    title_rebind_device: 'Gắn lại thiết bị',
+    title_track: 'quỹ đạo',
+    toast_ble_scan_permission: 'Vui lòng bật quyền truy cập thiết bị gần đây',
+    toast_device_has_bind: 'Thiết bị đã bị ràng buộc, vui lòng không liên kết lại',
+    toast_device_no_connect: 'Vui lòng kết nối thiết bị trước!',
+    toast_download_failed: 'Tải xuống không thành công!!',
+    toast_input_pwd_err: 'Mật khẩu sai',
+    toast_no_bind: 'Vui lòng nhấp vào nút liên kết để liên kết thiết bị',
+    toast_no_device: 'Vui lòng liên kết thiết bị trước!',
+    toast_qr_code_bind_success:
+      'Thiết bị được liên kết thành công, vui lòng kiểm tra nó trong danh sách thiết bị',
+    toast_scan_device_is_empty: 'Không có thiết bị nào được quét!',
+    today: 'Hôm nay',
+    turn_on: 'Mở',
+    unBindDevice: 'tách ra',
+    upgrade_success: 'Cập nhật chương trình cơ sở đã hoàn tất',
+    user_contact_empty: 'Vui lòng nhập thông tin liên hệ',
+    user_contact_error: 'Thông tin liên lạc sai',
+    writing: 'Viết...',
+    years: 'Năm',
+  };
+}
+
+let _messages: MessageLookup | undefined;
+
+/** The Vietnamese table, built on its first read and kept. */
+export function messages(): MessageLookupByLibrary {
+  return (_messages ??= new MessageLookup(_notInlinedMessages()));
+}
