@@ -1,0 +1,64 @@
+import type { JsonObject } from '../http/entity/base/json_value';
+import { requiredInteger, requiredNumber } from './json_fields';
+
+/** How long a phone fix stays fresh when nobody supplies the configured period. */
+export const DEFAULT_LOCATION_VALIDITY_SECONDS = 120;
+
+export interface MyLocationFields {
+  latitude: number;
+  longitude: number;
+  locationTime: number;
+  accuracy: number;
+}
+
+/** The phone's own last position in WGS-84 degrees; `locationTime` 0 means the fix has no time. */
+export class MyLocation implements MyLocationFields {
+  /** Seconds a fix stays fresh; the phone-location manager installs the configured value. */
+  static validityPeriodSeconds: () => number = () => DEFAULT_LOCATION_VALIDITY_SECONDS;
+
+  latitude: number;
+  longitude: number;
+  locationTime: number;
+  accuracy: number;
+
+  constructor(fields: MyLocationFields) {
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.locationTime = fields.locationTime;
+    this.accuracy = fields.accuracy;
+  }
+
+  /** All four keys are required; `locationTime` must be an integer. */
+  static fromJson(json: JsonObject): MyLocation {
+    return new MyLocation({
+      latitude: requiredNumber(json, 'latitude'),
+      longitude: requiredNumber(json, 'longitude'),
+      locationTime: requiredInteger(json, 'locationTime'),
+      accuracy: requiredNumber(json, 'accuracy'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      latitude: this.latitude,
+      longitude: this.longitude,
+      locationTime: this.locationTime,
+      accuracy: this.accuracy,
+    };
+  }
+
+  /** Older than the validity period, or without a time. */
+  checkLocationTimeExpired(now: number = Date.now()): boolean {
+    return this.olderThan(MyLocation.validityPeriodSeconds(), now);
+  }
+
+  /** Older than three validity periods, or without a time: too old to give a tag an address. */
+  checkLocationTimeExpiredForUpdateAddress(now: number = Date.now()): boolean {
+    return this.olderThan(3 * MyLocation.validityPeriodSeconds(), now);
+  }
+
+  private olderThan(seconds: number, now: number): boolean {
+    if (this.locationTime === 0) return true;
+    return now - this.locationTime > seconds * 1000;
+  }
+}

@@ -1,0 +1,261 @@
+import type { SqlRow, SqlValue } from '../database/sql_value';
+import { EntityDecodeError } from '../http/entity/base/entity_factory';
+import { isJsonObject, type JsonObject } from '../http/entity/base/json_value';
+import { optionalInteger, optionalNumber, optionalText, orNull } from './json_fields';
+import { NorrikLocation } from './norrik_location';
+
+/** A tag counts as seen for this long after a scan last saw it. */
+export const SEEN_WINDOW_MS = 60_000;
+
+/** Positions in the function-bit string held in `firmwareVersion`. */
+export const FUNCTION_BIT_ROTATE_TIME = 0;
+export const FUNCTION_BIT_SHOW_MAC = 1;
+export const FUNCTION_BIT_LED = 6;
+const FUNCTION_BITS_LENGTH = 8;
+
+export interface NorrikDeviceFields {
+  id?: number;
+  deviceId?: string;
+  mac?: string;
+  userId?: string;
+  keyId?: string;
+  name?: string;
+  symmetricKey?: string;
+  privateKey?: string;
+  isActive?: number;
+  oldestRelevantSymmetricKey?: string;
+  advKey?: string;
+  lastDerivationTimestamp?: number;
+  sn?: string;
+  battery?: number;
+  lastFindTime?: number;
+  deviceNum?: string;
+  firmwareVersion?: string;
+  softVersion?: string;
+  iosUuid?: string;
+  userContact?: string;
+  bindDate?: number;
+  bindStatus?: number;
+  tagType?: number;
+  nickName?: string;
+  createTime?: number;
+  updateTime?: number;
+  deleteFlag?: number;
+  address?: string;
+}
+
+/** The 28 field names in writer order: JSON keys, table columns and preference keys alike. */
+export const NORRIK_DEVICE_FIELDS = [
+  'id',
+  'deviceId',
+  'mac',
+  'userId',
+  'keyId',
+  'name',
+  'symmetricKey',
+  'privateKey',
+  'isActive',
+  'oldestRelevantSymmetricKey',
+  'advKey',
+  'lastDerivationTimestamp',
+  'sn',
+  'battery',
+  'lastFindTime',
+  'deviceNum',
+  'firmwareVersion',
+  'softVersion',
+  'iosUuid',
+  'userContact',
+  'bindDate',
+  'bindStatus',
+  'tagType',
+  'nickName',
+  'createTime',
+  'updateTime',
+  'deleteFlag',
+  'address',
+] as const satisfies readonly (keyof NorrikDeviceFields)[];
+
+/**
+ * One bound tag. Some fields keep the server's names but hold the app's own data:
+ * `privateKey` the time (ms, decimal text) of the last battery upload, `isActive` the tag's
+ * key-rotation interval, `advKey` the JSON of the last known `NorrikLocation` with its time in
+ * `lastDerivationTimestamp`, `firmwareVersion` the 8-character function-bit string and
+ * `softVersion` the hardware version text followed directly by the software version text.
+ */
+export class NorrikDevice implements NorrikDeviceFields {
+  id?: number;
+  deviceId?: string;
+  mac?: string;
+  userId?: string;
+  keyId?: string;
+  name?: string;
+  symmetricKey?: string;
+  privateKey?: string;
+  isActive?: number;
+  oldestRelevantSymmetricKey?: string;
+  advKey?: string;
+  lastDerivationTimestamp?: number;
+  sn?: string;
+  battery?: number;
+  lastFindTime?: number;
+  deviceNum?: string;
+  firmwareVersion?: string;
+  softVersion?: string;
+  iosUuid?: string;
+  userContact?: string;
+  bindDate?: number;
+  bindStatus?: number;
+  tagType?: number;
+  nickName?: string;
+  createTime?: number;
+  updateTime?: number;
+  deleteFlag?: number;
+  address?: string;
+
+  constructor(fields: NorrikDeviceFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): NorrikDevice {
+    return new NorrikDevice({
+      id: optionalNumber(json, 'id'),
+      deviceId: optionalText(json, 'deviceId'),
+      mac: optionalText(json, 'mac'),
+      userId: optionalText(json, 'userId'),
+      keyId: optionalText(json, 'keyId'),
+      name: optionalText(json, 'name'),
+      symmetricKey: optionalText(json, 'symmetricKey'),
+      privateKey: optionalText(json, 'privateKey'),
+      isActive: optionalNumber(json, 'isActive'),
+      oldestRelevantSymmetricKey: optionalText(json, 'oldestRelevantSymmetricKey'),
+      advKey: optionalText(json, 'advKey'),
+      lastDerivationTimestamp: optionalNumber(json, 'lastDerivationTimestamp'),
+      sn: optionalText(json, 'sn'),
+      battery: optionalNumber(json, 'battery'),
+      lastFindTime: optionalInteger(json, 'lastFindTime'),
+      deviceNum: optionalText(json, 'deviceNum'),
+      firmwareVersion: optionalText(json, 'firmwareVersion'),
+      softVersion: optionalText(json, 'softVersion'),
+      iosUuid: optionalText(json, 'iosUuid'),
+      userContact: optionalText(json, 'userContact'),
+      bindDate: optionalNumber(json, 'bindDate'),
+      bindStatus: optionalNumber(json, 'bindStatus'),
+      tagType: optionalNumber(json, 'tagType'),
+      nickName: optionalText(json, 'nickName'),
+      createTime: optionalNumber(json, 'createTime'),
+      updateTime: optionalNumber(json, 'updateTime'),
+      deleteFlag: optionalNumber(json, 'deleteFlag'),
+      address: optionalText(json, 'address'),
+    });
+  }
+
+  /**
+   * A row of the tag table. The table declares `userId` INTEGER, so a numeric text comes back as
+   * a number (or a bigint beyond 2^53) and is read as the same decimal text; integers that
+   * needed a bigint are taken as numbers when they fit exactly.
+   */
+  static fromRow(row: SqlRow): NorrikDevice {
+    const json: JsonObject = {};
+    for (const key of NORRIK_DEVICE_FIELDS) {
+      const value = row[key];
+      json[key] = key === 'userId' ? userIdFromColumn(value) : numberFromColumn(key, value);
+    }
+    return NorrikDevice.fromJson(json);
+  }
+
+  /** All 28 keys in writer order, absent fields as null. */
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      deviceId: orNull(this.deviceId),
+      mac: orNull(this.mac),
+      userId: orNull(this.userId),
+      keyId: orNull(this.keyId),
+      name: orNull(this.name),
+      symmetricKey: orNull(this.symmetricKey),
+      privateKey: orNull(this.privateKey),
+      isActive: orNull(this.isActive),
+      oldestRelevantSymmetricKey: orNull(this.oldestRelevantSymmetricKey),
+      advKey: orNull(this.advKey),
+      lastDerivationTimestamp: orNull(this.lastDerivationTimestamp),
+      sn: orNull(this.sn),
+      battery: orNull(this.battery),
+      lastFindTime: orNull(this.lastFindTime),
+      deviceNum: orNull(this.deviceNum),
+      firmwareVersion: orNull(this.firmwareVersion),
+      softVersion: orNull(this.softVersion),
+      iosUuid: orNull(this.iosUuid),
+      userContact: orNull(this.userContact),
+      bindDate: orNull(this.bindDate),
+      bindStatus: orNull(this.bindStatus),
+      tagType: orNull(this.tagType),
+      nickName: orNull(this.nickName),
+      createTime: orNull(this.createTime),
+      updateTime: orNull(this.updateTime),
+      deleteFlag: orNull(this.deleteFlag),
+      address: orNull(this.address),
+    };
+  }
+
+  /** Diagnostics only; carries no contact. */
+  toString(): string {
+    return (
+      `NorrikDevice{privateKey: ${this.privateKey}, advKey: ${this.advKey}, ` +
+      `lastDerivationTimestamp: ${this.lastDerivationTimestamp}, battery: ${this.battery}, ` +
+      `lastFindTime: ${this.lastFindTime}, firmwareVersion: ${this.firmwareVersion}, ` +
+      `softVersion: ${this.softVersion}, bindDate: ${this.bindDate}, bindStatus: ${this.bindStatus}, ` +
+      `tagType: ${this.tagType}, nickName: ${this.nickName}, deleteFlag: ${this.deleteFlag}, ` +
+      `address: ${this.address}}`
+    );
+  }
+
+  /**
+   * The last known location held in `advKey`; none when there is none. Throws an
+   * `EntityDecodeError` when `advKey` is not the JSON of a location.
+   */
+  getLocation(): NorrikLocation | undefined {
+    if (this.advKey === undefined || this.advKey === '') return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(this.advKey);
+    } catch {
+      throw new EntityDecodeError('advKey is not JSON');
+    }
+    if (!isJsonObject(decoded)) throw new EntityDecodeError('advKey is not a JSON object');
+    return NorrikLocation.fromJson(decoded);
+  }
+
+  /** Seen by a scan within the last 60 s; an absent or zero `lastFindTime` is never seen. */
+  scanned(now: number = Date.now()): boolean {
+    const found = this.lastFindTime;
+    if (found === undefined || found === 0) return false;
+    return now - found <= SEEN_WINDOW_MS;
+  }
+
+  deviceHasShowMac(): boolean {
+    return this.functionBit(FUNCTION_BIT_SHOW_MAC);
+  }
+
+  deviceHasLed(): boolean {
+    return this.functionBit(FUNCTION_BIT_LED);
+  }
+
+  private functionBit(position: number): boolean {
+    const bits = this.firmwareVersion;
+    return bits !== undefined && bits.length === FUNCTION_BITS_LENGTH && bits[position] === '1';
+  }
+}
+
+function userIdFromColumn(value: SqlValue | undefined): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
+  return value;
+}
+
+function numberFromColumn(key: string, value: SqlValue | undefined): unknown {
+  if (typeof value !== 'bigint') return value;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) throw new EntityDecodeError(`${key} is out of range`);
+  return number;
+}
