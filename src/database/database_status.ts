@@ -1,0 +1,27 @@
+/**
+ * `inUseByOtherTab`: another tab of the app has the database open, and a browser allows only one.
+ * `unavailable`: this browser offers no lasting storage for it. `failed`: it could not be opened or
+ * brought up to date; the next database call tries again.
+ */
+export type DatabaseState = 'closed' | 'opening' | 'open' | 'inUseByOtherTab' | 'unavailable' | 'failed';
+
+/** The state of the app's database, for the start-up to show; shaped for `useSyncExternalStore`. */
+export class DatabaseStatus {
+  private static _state: DatabaseState = 'closed';
+  private static readonly _listeners = new Set<() => void>();
+
+  static getState(): DatabaseState {
+    return DatabaseStatus._state;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    DatabaseStatus._listeners.add(listener);
+    return () => DatabaseStatus._listeners.delete(listener);
+  }
+
+  static setState(state: DatabaseState): void {
+    if (state === DatabaseStatus._state) return;
+    DatabaseStatus._state = state;
+    for (const listener of [...DatabaseStatus._listeners]) listener();
+  }
+}

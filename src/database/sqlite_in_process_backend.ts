@@ -1,0 +1,34 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './sqlite_engine';
+import type { SqlBackend, SqlRequest, SqlResponse } from './sqlite_protocol';
+
+let sqlite3Loading: Promise<Sqlite3Static> | undefined;
+let backendCount = 0;
+
+/**
+ * The engine in this thread, on SQLite's in-memory file system: files outlive a close and a reopen
+ * for as long as the process runs, but never reach a disk. Each backend names its files apart from
+ * every other backend's, so a new backend starts from empty files. Used where no browser worker exists (tests, benchmarks).
+ */
+export class InProcessSqlBackend implements SqlBackend {
+  private readonly _prefix = `/in-process-${++backendCount}`;
+  private _engine: Promise<SqliteEngine> | undefined;
+
+  async send(request: SqlRequest): Promise<SqlResponse> {
+    this._engine ??= loadSqlite3().then(
+      (sqlite3) => new SqliteEngine(sqlite3, (path) => new sqlite3.oo1.DB(this._fileName(path), 'c')),
+    );
+    return (await this._engine).handle(request);
+  }
+
+  // That file system has no directories of ours, so a path becomes one flat file name.
+  private _fileName(path: string): string {
+    return `${this._prefix}${path.replaceAll('/', '_')}`;
+  }
+}
+
+function loadSqlite3(): Promise<Sqlite3Static> {
+  sqlite3Loading ??= sqlite3InitModule();
+  return sqlite3Loading;
+}

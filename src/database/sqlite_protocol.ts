@@ -1,0 +1,65 @@
+import type { SqlArgs, SqlRow } from './sql_value';
+
+/** What a statement gives back: nothing, its rows, the new row id, or the number of rows changed. */
+export type SqlResultKind = 'none' | 'rows' | 'rowId' | 'changes';
+
+export interface SqlStep {
+  readonly sql: string;
+  readonly args: SqlArgs;
+  readonly result: SqlResultKind;
+}
+
+export type SqlStepResult = null | SqlRow[] | number;
+
+/**
+ * How a group of steps is committed: each on its own, as one transaction, or as a savepoint inside
+ * a transaction that is already open.
+ */
+export type SqlAtomicity = 'none' | 'transaction' | 'savepoint';
+
+export type SqlRequest =
+  | { readonly kind: 'open'; readonly path: string }
+  | { readonly kind: 'close' }
+  | { readonly kind: 'run'; readonly steps: readonly SqlStep[]; readonly atomicity: SqlAtomicity };
+
+export type SqlResponse =
+  | { readonly ok: true; readonly results: SqlStepResult[] }
+  | { readonly ok: false; readonly error: SqlFailure };
+
+/** Why a request failed, in a form that crosses a worker border. */
+export interface SqlFailure {
+  readonly kind: SqlFailureKind;
+  readonly message: string;
+  /** SQLite's result code when the engine reported one. */
+  readonly resultCode: number | null;
+}
+
+/**
+ * `inUseByOtherTab`: another tab of the app holds the one database connection this origin may have.
+ * `unavailable`: the browser offers no persistent storage for the database.
+ */
+export type SqlFailureKind = 'sqlite' | 'notOpen' | 'inUseByOtherTab' | 'unavailable';
+
+/** The engine's way of carrying requests: in this thread or across to a worker. */
+export interface SqlBackend {
+  send(request: SqlRequest): Promise<SqlResponse>;
+}
+
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+  readonly kind: SqlFailureKind;
+  readonly resultCode: number | null;
+
+  constructor(failure: SqlFailure) {
+    super(failure.message);
+    this.kind = failure.kind;
+    this.resultCode = failure.resultCode;
+  }
+
+  /** True for a broken UNIQUE, NOT NULL or other table constraint. */
+  get isConstraintViolation(): boolean {
+    return this.resultCode !== null && (this.resultCode & 0xff) === SQLITE_CONSTRAINT;
+  }
+}
+
+const SQLITE_CONSTRAINT = 19;

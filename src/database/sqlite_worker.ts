@@ -1,0 +1,83 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './sqlite_engine';
+import type { SqlFailure, SqlResponse } from './sqlite_protocol';
+import type { WorkerRequestMessage, WorkerResponseMessage } from './sqlite_worker_messages';
+
+// The database's worker: the SQLite engine on the origin-private file system's pool of access
+// handles, which lasts across reloads and needs no cross-origin isolation.
+
+const CONNECTION_LOCK = 'kelvora-database-connection';
+
+class StartFailure extends Error {
+  constructor(readonly failure: SqlFailure) {
+    super(failure.message);
+  }
+}
+
+let engine: Promise<SqliteEngine> | undefined;
+let lockHeld = false;
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * The pool of access handles can be held by one tab only; a second one would see its files locked.
+ * A Web Lock held for this worker's life tells the second tab plainly instead.
+ */
+async function holdConnectionLock(): Promise<void> {
+  if (lockHeld || !('locks' in navigator)) return;
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(CONNECTION_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles: the lock goes with this worker.
+        return lock === null ? undefined : new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+  if (!granted) {
+    throw new StartFailure({
+      kind: 'inUseByOtherTab',
+      message: 'the database is open in another tab of the app',
+      resultCode: null,
+    });
+  }
+  lockHeld = true;
+}
+
+async function startEngine(): Promise<SqliteEngine> {
+  await holdConnectionLock();
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    return new SqliteEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
+  } catch (error) {
+    throw new StartFailure({
+      kind: 'unavailable',
+      message: `no lasting storage for the database: ${error instanceof Error ? error.message : String(error)}`,
+      resultCode: null,
+    });
+  }
+}
+
+async function respond(message: WorkerRequestMessage): Promise<SqlResponse> {
+  try {
+    engine ??= startEngine();
+    return (await engine).handle(message.request);
+  } catch (error) {
+    // A start that failed is tried again by the next request.
+    engine = undefined;
+    if (error instanceof StartFailure) return { ok: false, error: error.failure };
+    throw error;
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequestMessage>) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    const response = await respond(message).catch((error: unknown): SqlResponse => ({
+      ok: false,
+      error: { kind: 'unavailable', message: String(error), resultCode: null },
+    }));
+    const reply: WorkerResponseMessage = { id: message.id, response };
+    self.postMessage(reply);
+  });
+};
