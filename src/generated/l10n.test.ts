@@ -56,6 +56,19 @@ describe('S.load', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('still runs the loads asked after one that failed', async () => {
+    const { S, getDefaultLocale } = await freshCatalogue();
+    let failures = 1;
+    S.subscribe(() => {
+      if (failures-- > 0) throw new Error('listener failed');
+    });
+    const failed = S.load({ languageCode: 'ar' });
+    const next = S.load({ languageCode: 'sv' });
+    await expect(failed).rejects.toThrow('listener failed');
+    await next;
+    expect(getDefaultLocale()).toBe('sv');
+  });
+
   it('serves English texts before any load', async () => {
     const { S } = await freshCatalogue();
     expect(S.current.confirm).toBe('Sure');

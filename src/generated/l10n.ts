@@ -84,7 +84,7 @@ export class S {
   private static _current: S | null = null;
   private static readonly _listeners = new Set<() => void>();
   // Loads finish in the order they were asked for, so the last one asked decides the locale.
-  private static _loading: Promise<unknown> = Promise.resolve();
+  private static _loading: Promise<void> = Promise.resolve();
 
   /** The instance of the last load; texts follow the current locale even before the first. */
   static get current(): S {
@@ -102,7 +102,11 @@ export class S {
       for (const listener of S._listeners) listener();
       return instance;
     });
-    S._loading = loaded;
+    // A failed load must not hold up the loads asked after it.
+    S._loading = loaded.then(
+      () => undefined,
+      () => undefined,
+    );
     return loaded;
   }
 
