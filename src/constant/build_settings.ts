@@ -24,6 +24,8 @@ function realSetting(name: string, fallback: number): number {
 export const BuildSettings = {
   /** VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. */
   sandbox: text('VITE_SANDBOX', '0') === '1',
+  /** VITE_APP_VERSION_NAME: the app's version name, as logs and version lookups report it. */
+  appVersionName: text('VITE_APP_VERSION_NAME', '1.0.0'),
   /** VITE_SERVER_SCHEME: "https"; plain "http" is honoured only for 127.0.0.1. */
   serverScheme: text('VITE_SERVER_SCHEME', 'https'),
   /** VITE_SERVER_HOST: the maker's server, main and location base alike. */
@@ -71,4 +73,6 @@ export const BuildSettings = {
     /** VITE_CONFIG_SHOW_LOCATION_DOT: 101 shows the phone's position dot. */
     showLocationDot: integerSetting('VITE_CONFIG_SHOW_LOCATION_DOT', 101),
   },
+  /** VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one; never stored in clear. */
+  defaultUnbindDevicePwd: text('VITE_UNBIND_DEVICE_PWD', 'q4w8e6'),
 } as const;

@@ -1,0 +1,75 @@
+import { json, type Reply } from './reply';
+
+/** Ways a test can make one operation misbehave. */
+export type Fault = (
+  | { readonly kind: 'code'; readonly code: string; readonly message?: string }
+  | { readonly kind: 'empty'; readonly status: 200 | 204 }
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      /** Which key carries the text of a JSON error body; "none" sends no body at all. */
+      readonly field?: 'message' | 'msg' | 'neither' | 'none';
+      readonly message?: string;
+    }
+  | { readonly kind: 'notJson' }
+  | { readonly kind: 'truncated' }
+  | { readonly kind: 'slow'; readonly delayMs: number }
+) & {
+  /** How many answers the fault bends before it lifts; forever when left out. */
+  readonly times?: number;
+};
+
+export type FaultKind = Fault['kind'];
+
+/** The reply a fault makes of the real one. */
+export function bend(fault: Fault, reply: Reply): Reply {
+  switch (fault.kind) {
+    case 'code':
+      return json(200, {
+        status: 200,
+        code: fault.code,
+        message: fault.message ?? `error ${fault.code}`,
+        items: null,
+      });
+    case 'empty':
+      return { status: fault.status, body: '' };
+    case 'status': {
+      const field = fault.field ?? 'none';
+      if (field === 'none') return { status: fault.status, body: '' };
+      const message = fault.message ?? `status ${fault.status}`;
+      const body = field === 'neither' ? { error: message } : { [field]: message };
+      return json(fault.status, body);
+    }
+    case 'notJson':
+      return { status: 200, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' };
+    case 'truncated': {
+      const text = typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body);
+      return { ...reply, body: text.slice(0, Math.max(1, Math.floor(text.length / 2))) };
+    }
+    case 'slow':
+      return reply;
+  }
+}
+
+/** Per-operation faults, keyed by the operation's path ("norrik/config/list"). */
+export class FaultBoard {
+  private readonly _faults = new Map<string, { fault: Fault; remaining: number }>();
+
+  set(operation: string, fault: Fault): void {
+    this._faults.set(operation, { fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clear(operation?: string): void {
+    if (operation === undefined) this._faults.clear();
+    else this._faults.delete(operation);
+  }
+
+  /** The fault for this answer, counting it against the fault's `times`. */
+  take(operation: string): Fault | undefined {
+    const entry = this._faults.get(operation);
+    if (!entry) return undefined;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this._faults.delete(operation);
+    return entry.fault;
+  }
+}

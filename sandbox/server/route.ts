@@ -1,0 +1,30 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Reply } from './reply';
+import type { ServerState } from './state';
+
+/** Which listening port a route answers on. */
+export type Base = 'main' | 'location';
+
+export interface RouteContext {
+  /** The request body decoded as JSON, or undefined when it is not JSON. */
+  readonly body: unknown;
+  readonly bodyText: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly query: URLSearchParams;
+  readonly state: ServerState;
+}
+
+export interface Route {
+  readonly method?: 'POST' | 'GET';
+  readonly base: Base;
+  /** The path after the base, as the app appends it ("norrik/config/list", "/printer/operate/addLog"). */
+  readonly path: string;
+  readonly handle: (context: RouteContext) => Reply | Promise<Reply>;
+}
+
+/** A group of routes from one file; `reset` clears whatever state the group keeps of its own. */
+export interface RouteModule {
+  readonly name: string;
+  readonly routes: readonly Route[];
+  readonly reset?: () => void;
+}

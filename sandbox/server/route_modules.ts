@@ -1,0 +1,5 @@
+import type { RouteModule } from './route';
+import { serverOperations } from './routes/server_operations';
+
+/** Every group of routes the stand-in serves; a new group is one more entry here. */
+export const ROUTE_MODULES: readonly RouteModule[] = [serverOperations];

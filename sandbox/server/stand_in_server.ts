@@ -1,0 +1,317 @@
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { bend, FaultBoard, type Fault } from './faults';
+import { json, type JsonRecord, type Reply } from './reply';
+import type { Base, Route, RouteModule } from './route';
+import { ROUTE_MODULES } from './route_modules';
+import { freshState, type ServerState, type ServerTag } from './state';
+
+export interface StandInOptions {
+  /** Main base port; 0 picks a free one. */
+  readonly port?: number;
+  /** Location base port; 0 picks a free one. */
+  readonly locationPort?: number;
+  readonly modules?: readonly RouteModule[];
+}
+
+/** One request as it reached the stand-in. */
+export interface RecordedRequest {
+  readonly base: Base;
+  readonly method: string;
+  /** The operation path the route matched, or the raw path without its first "/" when none did. */
+  readonly operation: string;
+  /** The path exactly as sent, double slashes included. */
+  readonly rawPath: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly bodyText: string;
+  readonly body: unknown;
+  readonly time: number;
+}
+
+export interface StandInServer {
+  readonly port: number;
+  readonly locationPort: number;
+  /** "http://127.0.0.1:<port>/" */
+  readonly mainUrl: string;
+  /** "http://127.0.0.1:<locationPort>/" */
+  readonly locationUrl: string;
+  /** The main port also answers the location operations under "location/", to stand in for `locationBaseUrl`. */
+  readonly alternateLocationUrl: string;
+  readonly state: ServerState;
+  readonly requests: readonly RecordedRequest[];
+  setFault(operation: string, fault: Fault): void;
+  clearFaults(operation?: string): void;
+  clearRequests(): void;
+  /** Upserts configuration entries by key. */
+  setConfig(entries: readonly (readonly [string, string])[]): void;
+  /** Adds or replaces a tag, keyed by its serial number. */
+  putTag(record: JsonRecord, disabled?: boolean): void;
+  /** Adds a server position for a tag. */
+  addLocation(record: JsonRecord): void;
+  /** Fresh demo data, no faults, no recorded requests. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const CONTROL_PREFIX = '/__control/';
+const ALTERNATE_LOCATION_PREFIX = 'location/';
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  const origin = request.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*',
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? 'Content-Type, auth',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  if (response.destroyed) return;
+  const headers: Record<string, string> = { ...corsHeaders(request), ...reply.headers };
+  if (reply.contentType) headers['Content-Type'] = reply.contentType;
+  response.writeHead(reply.status, headers);
+  response.end(reply.body);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
+  const modules = options.modules ?? ROUTE_MODULES;
+  const routes = new Map<string, Route>();
+  for (const module of modules) {
+    for (const route of module.routes)
+      routes.set(`${route.base} ${route.method ?? 'POST'} ${route.path}`, route);
+  }
+  const faults = new FaultBoard();
+  const requests: RecordedRequest[] = [];
+  let state = freshState();
+
+  function findRoute(base: Base, method: string, rawPath: string): { route?: Route; operation: string } {
+    // Addresses are the base ("…/") followed by the path, so one leading "/" belongs to the base.
+    let operation = rawPath.startsWith('/') ? rawPath.slice(1) : rawPath;
+    let routeBase = base;
+    if (base === 'main' && operation.startsWith(ALTERNATE_LOCATION_PREFIX)) {
+      operation = operation.slice(ALTERNATE_LOCATION_PREFIX.length);
+      routeBase = 'location';
+    }
+    return { route: routes.get(`${routeBase} ${method} ${operation}`), operation };
+  }
+
+  const handle: StandInServer = {
+    port: 0,
+    locationPort: 0,
+    mainUrl: '',
+    locationUrl: '',
+    alternateLocationUrl: '',
+    get state() {
+      return state;
+    },
+    requests,
+    setFault: (operation, fault) => faults.set(operation, fault),
+    clearFaults: (operation) => faults.clear(operation),
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    setConfig: (entries) => {
+      for (const [configKey, configValue] of entries) {
+        const known = state.config.find((entry) => entry.configKey === configKey);
+        if (known) known.configValue = configValue;
+        else
+          state.config.push({
+            id: state.nextId++,
+            configKey,
+            configValue,
+            configRemark: null,
+            deleteFlag: 0,
+          });
+      }
+    },
+    putTag: (record, disabled = false) => {
+      const sn = typeof record.sn === 'string' ? record.sn : `sn-${state.nextId++}`;
+      const tag: ServerTag = { record: { ...record, sn }, disabled };
+      state.tags.set(sn, tag);
+    },
+    addLocation: (record) => {
+      const deviceId = typeof record.deviceId === 'string' ? record.deviceId : '';
+      const list = state.locations.get(deviceId) ?? [];
+      list.push(record);
+      state.locations.set(deviceId, list);
+    },
+    reset: () => {
+      state = freshState();
+      faults.clear();
+      requests.length = 0;
+      for (const module of modules) module.reset?.();
+    },
+    close: async () => {
+      await Promise.all(
+        [main, location].map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        ),
+      );
+    },
+  };
+
+  async function control(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    body: unknown,
+  ): Promise<void> {
+    const method = request.method ?? 'GET';
+    const record = typeof body === 'object' && body !== null ? (body as JsonRecord) : {};
+    const done = (value: unknown = { ok: true }) => send(request, response, json(200, value));
+    switch (`${method} ${path}`) {
+      case 'GET requests':
+        return done(requests);
+      case 'DELETE requests':
+        handle.clearRequests();
+        return done();
+      case 'POST faults':
+        if (typeof record.operation !== 'string' || typeof record.fault !== 'object' || record.fault === null)
+          break;
+        handle.setFault(record.operation, record.fault as Fault);
+        return done();
+      case 'DELETE faults':
+        handle.clearFaults(typeof record.operation === 'string' ? record.operation : undefined);
+        return done();
+      case 'PUT config':
+        if (!Array.isArray(body)) break;
+        handle.setConfig(
+          (body as unknown[]).filter(
+            (entry): entry is [string, string] =>
+              Array.isArray(entry) && entry.length === 2 && entry.every((part) => typeof part === 'string'),
+          ),
+        );
+        return done();
+      case 'POST tags':
+        if (typeof record.record !== 'object' || record.record === null) break;
+        handle.putTag(record.record as JsonRecord, record.disabled === true);
+        return done();
+      case 'POST locations':
+        handle.addLocation(record);
+        return done();
+      case 'GET state':
+        return done({
+          tags: [...state.tags.values()],
+          locations: Object.fromEntries(state.locations),
+          tracks: Object.fromEntries(state.tracks),
+          config: state.config,
+          releases: state.releases,
+          exceptionLogs: state.exceptionLogs,
+          stepLogs: state.stepLogs,
+        });
+      case 'POST reset':
+        handle.reset();
+        return done();
+      default:
+        return send(request, response, json(404, { message: `no control ${method} ${path}` }));
+    }
+    send(request, response, json(400, { message: `bad control request ${method} ${path}` }));
+  }
+
+  async function serve(base: Base, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const method = request.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders(request));
+      response.end();
+      return;
+    }
+    const url = request.url ?? '/';
+    const queryAt = url.indexOf('?');
+    const rawPath = queryAt >= 0 ? url.slice(0, queryAt) : url;
+    const query = new URLSearchParams(queryAt >= 0 ? url.slice(queryAt + 1) : '');
+    const bodyText = await readBody(request);
+    const body = decode(bodyText);
+    if (base === 'main' && rawPath.startsWith(CONTROL_PREFIX)) {
+      await control(request, response, rawPath.slice(CONTROL_PREFIX.length), body);
+      return;
+    }
+    const { route, operation } = findRoute(base, method, rawPath);
+    requests.push({
+      base,
+      method,
+      operation,
+      rawPath,
+      headers: request.headers,
+      bodyText,
+      body,
+      time: Date.now(),
+    });
+    if (!route) {
+      send(request, response, json(404, { message: `no operation ${rawPath}` }));
+      return;
+    }
+    let reply = await route.handle({ body, bodyText, headers: request.headers, query, state });
+    const fault = faults.take(operation);
+    if (fault) {
+      if (fault.kind === 'slow') await pause(fault.delayMs);
+      reply = bend(fault, reply);
+    }
+    send(request, response, reply);
+  }
+
+  function listener(base: Base) {
+    return (request: IncomingMessage, response: ServerResponse) => {
+      serve(base, request, response).catch((error: unknown) => {
+        send(
+          request,
+          response,
+          json(500, { message: error instanceof Error ? error.message : 'stand-in failure' }),
+        );
+      });
+    };
+  }
+
+  const main = createServer(listener('main'));
+  const location = createServer(listener('location'));
+  const port = await listen(main, options.port ?? 18080);
+  const locationPort = await listen(location, options.locationPort ?? 18443);
+  return Object.assign(handle, {
+    port,
+    locationPort,
+    mainUrl: `http://${HOST}:${port}/`,
+    locationUrl: `http://${HOST}:${locationPort}/`,
+    alternateLocationUrl: `http://${HOST}:${port}/location`,
+  });
+}

@@ -1,0 +1,240 @@
+import { BuildSettings } from '../../constant/build_settings';
+import { NorrikCofig } from '../../entity/norrik_config';
+import { NorrikDevice } from '../../entity/norrik_device';
+import { NorrikLocation } from '../../entity/norrik_location';
+import { Version } from '../../entity/version';
+import { ConfigUtil } from '../../utils/config_util';
+import type { BaseEntity } from '../entity/base/base_entity';
+import type { BaseListEntity } from '../entity/base/base_list_entity';
+import { AnyValue } from '../entity/base/entity_factory';
+import { asciiDigits } from './ascii_digits';
+import { DioUtil, type ErrorCallback, type SuccessCallback } from './dio_util';
+
+/** The paging every list operation asks with. */
+export type PageQuery<F> = { pageNo: number; pageSize: number; queryFilter: F };
+
+export type ExceptionLogParams = { platform: string; version: string; content: string };
+export type DeviceIdParams = { deviceId: string };
+/** "beginTime": "yyyy-MM-dd HH:mm:ss" of the bind date, or "无" for none. */
+export type LastLocationParams = { deviceId: string; beginTime: string };
+export type BatteryUploadParams = { deviceId: string; battery: number };
+export type ReverseAddressParams = { latitude: string; longitude: string; deviceId: string };
+export type TrackFilter = { deviceId: string; beginTime: number; endTime: number };
+export type BindDeviceParams = { userContact: string; deviceNum: string };
+/** Function bits travel as "oldestRelevantSymmetricKey", the rotate time as "firmwareVersion". */
+export type UpdateDeviceParams = {
+  deviceId: string;
+  oldestRelevantSymmetricKey: string;
+  firmwareVersion: number;
+};
+export type AppVersionParams = { type: 21; versionCode: number; versionName: string };
+export type FirmwareVersionParams = { type: 7; versionCode: number; hardwareVersion: string };
+export type SnParams = { sn: string };
+export type StepLogParams = { platform: 1; content: string; startTime: string; version: string; type: 1 };
+/** "firmware" is the version text (hardware then software version). */
+export type BleBindParams = {
+  userContact: string;
+  sn: string;
+  nickName: string;
+  tagType: number;
+  mac: string;
+  iosUuid: string;
+  firmware: string;
+  oldestRelevantSymmetricKey: string;
+  firmwareVersion: number;
+};
+export type ContactFilter = { userContact: string };
+
+type Single<T> = SuccessCallback<BaseEntity<T>>;
+type List<T> = SuccessCallback<BaseListEntity<T>>;
+
+function isLoopback(host: string): boolean {
+  return host === '127.0.0.1';
+}
+
+/** The maker's server on a port: https always, plain http only for this machine's stand-in. */
+function serverOrigin(port: string): string {
+  const host = BuildSettings.serverHost;
+  const scheme = BuildSettings.serverScheme === 'http' && isLoopback(host) ? 'http' : 'https';
+  const defaultPort = scheme === 'https' ? '443' : '80';
+  return port === '' || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+}
+
+/** Every operation of the maker's server. Each reports through exactly one of its two callbacks. */
+export class Api {
+  static getMainBaseUrl(): string {
+    return `${serverOrigin(BuildSettings.serverPort)}/`;
+  }
+
+  static getLocationBaseUrl(): string {
+    const configured = ConfigUtil.locationBaseUrl;
+    if (configured !== undefined && configured !== '') return `${configured}/`;
+    return `${serverOrigin(BuildSettings.locationServerPort)}/`;
+  }
+
+  static getConfigList(
+    params: PageQuery<Record<string, never>>,
+    onSuccess: List<NorrikCofig>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    return DioUtil.instance.requestList(
+      NorrikCofig,
+      `${Api.getMainBaseUrl()}norrik/config/list`,
+      onError,
+      onSuccess,
+      params,
+    );
+  }
+
+  static addExceptionLog(
+    params: ExceptionLogParams,
+    onSuccess: Single<unknown>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    return DioUtil.instance.request(
+      AnyValue,
+      `${Api.getMainBaseUrl()}norrik/log/add`,
+      onError,
+      onSuccess,
+      params,
+    );
+  }
+
+  static getDeviceBattery(
+    params: DeviceIdParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/location/getDeviceBattery`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  /** The abort signal lets the location refresh drop a request it no longer waits for ("-1"). */
+  static getLastLocationForApp(
+    params: LastLocationParams,
+    onSuccess: Single<NorrikLocation>,
+    onError: ErrorCallback,
+    cancelToken?: AbortSignal,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/location/lastLocationV2`;
+    const body = { ...params, beginTime: asciiDigits(params.beginTime) };
+    return DioUtil.instance.request(NorrikLocation, url, onError, onSuccess, body, cancelToken);
+  }
+
+  static uploadDeviceBattery(
+    params: BatteryUploadParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/location/uploadDeviceBattery`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  /** Success carries the address text in `items` (anything else is no address). */
+  static reverseAddress(
+    params: ReverseAddressParams,
+    onSuccess: Single<unknown>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/location/reverseAddress`;
+    const body = {
+      ...params,
+      latitude: asciiDigits(params.latitude),
+      longitude: asciiDigits(params.longitude),
+    };
+    return DioUtil.instance.request(AnyValue, url, onError, onSuccess, body);
+  }
+
+  static getTrackListForAppV4(
+    params: PageQuery<TrackFilter>,
+    onSuccess: List<NorrikLocation>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/track/listForAppV4`;
+    return DioUtil.instance.requestList(NorrikLocation, url, onError, onSuccess, params);
+  }
+
+  /** `pointsJson` is the complete body: the JSON array of the points to upload. */
+  static addTrackListV2(
+    pointsJson: string,
+    onSuccess: Single<unknown>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getLocationBaseUrl()}norrik/track/addTrackV2`;
+    return DioUtil.instance.request(AnyValue, url, onError, onSuccess, pointsJson);
+  }
+
+  static bindDevice(
+    params: BindDeviceParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}norrik/device/bindDeviceV2`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  static updateDevice(
+    params: UpdateDeviceParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}norrik/device/updateByDeviceIdV2`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  /** A `Version` in `items` means a newer release; no items means none. */
+  static getVersion(
+    params: AppVersionParams | FirmwareVersionParams,
+    onSuccess: Single<Version>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}device/version/latestVersion_post`;
+    return DioUtil.instance.request(Version, url, onError, onSuccess, params);
+  }
+
+  static getDeviceBySn(
+    params: SnParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}norrik/device/getDeviceBySn`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  /** The path starts with "/", so the address carries two slashes after the host. */
+  static uploadLog(
+    params: StepLogParams,
+    onSuccess: List<NorrikCofig>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}/printer/operate/addLog`;
+    const body = { ...params, startTime: asciiDigits(params.startTime) };
+    return DioUtil.instance.requestList(NorrikCofig, url, onError, onSuccess, body);
+  }
+
+  static bleBindDevice(
+    params: BleBindParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    return Api.bleBindDeviceV2(params, onSuccess, onError);
+  }
+
+  static bleBindDeviceV2(
+    params: BleBindParams,
+    onSuccess: Single<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}norrik/device/bleBindDeviceV2`;
+    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+  }
+
+  static getMyDevice(
+    params: PageQuery<ContactFilter>,
+    onSuccess: List<NorrikDevice>,
+    onError: ErrorCallback,
+  ): Promise<void> {
+    const url = `${Api.getMainBaseUrl()}norrik/device/list`;
+    return DioUtil.instance.requestList(NorrikDevice, url, onError, onSuccess, params);
+  }
+}
