@@ -1,0 +1,2 @@
+/** A tag's battery level changed. */
+export class DeviceBatteryChangedEvent {}

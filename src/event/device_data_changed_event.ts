@@ -1,0 +1,2 @@
+/** A stored tag's data changed. */
+export class DeviceDataChangedEvent {}

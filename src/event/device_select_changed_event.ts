@@ -1,0 +1,2 @@
+/** Another tag became the current one. */
+export class DeviceSelectChangedEvent {}

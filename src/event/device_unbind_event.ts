@@ -1,0 +1,2 @@
+/** A tag was unbound. */
+export class DeviceUnbindEvent {}

@@ -1,0 +1,2 @@
+/** Asks the map page to locate the phone. */
+export class LocationEvent {}

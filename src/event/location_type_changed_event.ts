@@ -1,0 +1,2 @@
+/** The phone-location source changed. */
+export class LocationTypeChangedEvent {}

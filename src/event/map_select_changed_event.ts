@@ -1,0 +1,2 @@
+/** The user switched the map provider. */
+export class MapSelectChangedEvent {}

@@ -1,0 +1,2 @@
+/** The main map's markers were set. */
+export class MarkerChangedEvent {}

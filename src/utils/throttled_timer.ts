@@ -1,0 +1,31 @@
+/** A one-shot timer that a new start replaces: the callback runs once, `duration` after the last start. */
+export class ThrottledTimer {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    /** Milliseconds from `start` to the callback. */
+    readonly duration: number,
+    readonly callback: () => void,
+  ) {}
+
+  start(): void {
+    this.cancel();
+    this._timer = setTimeout(() => this._executeCallback(), this.duration);
+  }
+
+  cancel(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  /** True from `start` until the callback has run or the timer was cancelled. */
+  isRunning(): boolean {
+    return this._timer !== undefined;
+  }
+
+  private _executeCallback(): void {
+    // Cleared first, so a callback that starts the timer again keeps its new timer.
+    this._timer = undefined;
+    this.callback();
+  }
+}
