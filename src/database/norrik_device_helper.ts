@@ -1,0 +1,124 @@
+import { NorrikDevice } from '../entity/norrik_device';
+import { NorrikDeviceSQL } from './norrik_devcie';
+import { rowOf } from './table_row';
+
+const TABLE = 'norrikDevice';
+
+const COLUMNS: readonly string[] = [
+  'id',
+  'createTime',
+  'updateTime',
+  'deleteFlag',
+  'deviceId',
+  'mac',
+  'userId',
+  'keyId',
+  'name',
+  'symmetricKey',
+  'privateKey',
+  'isActive',
+  'oldestRelevantSymmetricKey',
+  'advKey',
+  'lastDerivationTimestamp',
+  'sn',
+  'battery',
+  'lastFindTime',
+  'address',
+  'deviceNum',
+  'firmwareVersion',
+  'softVersion',
+  'iosUuid',
+  'userContact',
+  'bindDate',
+  'bindStatus',
+  'tagType',
+  'nickName',
+];
+
+/**
+ * The only code that touches the tag table, in terms of `NorrikDevice` records. A failed database
+ * call (a broken `mac` constraint, a row that cannot be read) rejects the returned promise.
+ */
+export class NorrikDeviceHelper {
+  private static _instance: NorrikDeviceHelper | undefined;
+  private readonly _sql = new NorrikDeviceSQL();
+
+  private constructor() {}
+
+  static get instance(): NorrikDeviceHelper {
+    NorrikDeviceHelper._instance ??= new NorrikDeviceHelper();
+    return NorrikDeviceHelper._instance;
+  }
+
+  /** The 28 columns every query names. */
+  getColumns(): string[] {
+    return [...COLUMNS];
+  }
+
+  /** Every stored tag in the table's own order; empty when there are none. */
+  async getAll(): Promise<NorrikDevice[]> {
+    const rows = await (await this._sql.db).query(TABLE, { columns: COLUMNS });
+    return rows.map((row) => NorrikDevice.fromRow(row));
+  }
+
+  getOneByDeviceId(deviceId: string | undefined): Promise<NorrikDevice | undefined> {
+    return this._first('deviceId = ?', deviceId);
+  }
+
+  getOneByMac(mac: string | undefined): Promise<NorrikDevice | undefined> {
+    return this._first('mac = ?', mac);
+  }
+
+  getOneBySn(sn: string | undefined): Promise<NorrikDevice | undefined> {
+    return this._first('sn = ?', sn);
+  }
+
+  /**
+   * Stores a new tag and sets its `id`; gives none, storing nothing, when a row with its `deviceId`
+   * exists. A record without `deviceId` is always stored.
+   */
+  async insert(device: NorrikDevice): Promise<NorrikDevice | undefined> {
+    if ((await this.getOneByDeviceId(device.deviceId)) !== undefined) return undefined;
+    device.id = await (await this._sql.db).insert(TABLE, rowOf(device.toJson(), COLUMNS));
+    return device;
+  }
+
+  /**
+   * Writes every field of the record into the row with its `id` (absent fields as NULL); gives the
+   * number of rows changed, 0 without an `id`. `_caller` names the calling flow for diagnostics.
+   */
+  async update(device: NorrikDevice, _caller: string): Promise<number> {
+    if (device.id === undefined) return 0;
+    return (await this._sql.db).update(TABLE, rowOf(device.toJson(), COLUMNS), device.id);
+  }
+
+  /**
+   * Replaces the whole row with the record's serial number (fields absent in the record become NULL)
+   * and gives the number of rows changed; without such a row, stores the record and gives its new id.
+   */
+  async updateBySn(device: NorrikDevice): Promise<number> {
+    const stored = await this.getOneBySn(device.sn);
+    if (stored === undefined) {
+      device.id = await (await this._sql.db).insert(TABLE, rowOf(device.toJson(), COLUMNS));
+      return device.id;
+    }
+    device.id = stored.id;
+    return this.update(device, 'updateBySn');
+  }
+
+  async deleteByMac(mac: string): Promise<number> {
+    return (await this._sql.db).delete(TABLE, 'mac = ?', [mac]);
+  }
+
+  async deleteByDeviceId(deviceId: string): Promise<number> {
+    return (await this._sql.db).delete(TABLE, 'deviceId = ?', [deviceId]);
+  }
+
+  private async _first(where: string, value: string | undefined): Promise<NorrikDevice | undefined> {
+    const rows = await (
+      await this._sql.db
+    ).query(TABLE, { columns: COLUMNS, where, whereArgs: [value ?? null] });
+    const [row] = rows;
+    return row === undefined ? undefined : NorrikDevice.fromRow(row);
+  }
+}
