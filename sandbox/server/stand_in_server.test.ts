@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from './faults';
+import { startStandInServer, type StandInServer } from './stand_in_server';
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, locationPort: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function post(base: string, path: string, body: unknown): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return { status: response.status, text: await response.text() };
+}
+
+async function envelope(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  return JSON.parse((await post(base, path, body)).text) as Record<string, unknown>;
+}
+
+describe('stand-in server', () => {
+  it('answers a preflight with CORS for the asking origin', async () => {
+    const response = await fetch(`${server.mainUrl}norrik/config/list`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+
+  it('serves each operation on its own base only', async () => {
+    expect((await post(server.locationUrl, 'norrik/config/list', {})).status).toBe(404);
+    expect((await post(server.mainUrl, 'norrik/location/getDeviceBattery', {})).status).toBe(404);
+    expect((await envelope(server.mainUrl, 'norrik/config/list', {})).code).toBe('0000');
+  });
+
+  it.each<[string, Fault, number, string]>([
+    [
+      'an error code',
+      { kind: 'code', code: '9004', message: 'who' },
+      200,
+      '{"status":200,"code":"9004","message":"who","items":null}',
+    ],
+    ['an empty 200', { kind: 'empty', status: 200 }, 200, ''],
+    ['an empty 204', { kind: 'empty', status: 204 }, 204, ''],
+    ['a 404', { kind: 'status', status: 404 }, 404, ''],
+    [
+      'a 401 with "message"',
+      { kind: 'status', status: 401, field: 'message', message: 'login' },
+      401,
+      '{"message":"login"}',
+    ],
+    [
+      'a 500 with "msg"',
+      { kind: 'status', status: 500, field: 'msg', message: 'busy' },
+      500,
+      '{"msg":"busy"}',
+    ],
+    [
+      'a 500 with neither key',
+      { kind: 'status', status: 500, field: 'neither', message: 'x' },
+      500,
+      '{"error":"x"}',
+    ],
+    ['a body that is not JSON', { kind: 'notJson' }, 200, '<html><body>502 Bad Gateway</body></html>'],
+  ])('bends the answer into %s', async (_case, fault, status, text) => {
+    server.setFault('norrik/device/getDeviceBySn', fault);
+    expect(await post(server.mainUrl, 'norrik/device/getDeviceBySn', { sn: 'KV24A0000001' })).toEqual({
+      status,
+      text,
+    });
+  });
+
+  it('cuts a truncated answer short, and lifts a fault after its times', async () => {
+    server.setFault('norrik/device/getDeviceBySn', { kind: 'truncated', times: 1 });
+    const cut = await post(server.mainUrl, 'norrik/device/getDeviceBySn', { sn: 'KV24A0000001' });
+    expect(() => JSON.parse(cut.text) as unknown).toThrow();
+    expect((await envelope(server.mainUrl, 'norrik/device/getDeviceBySn', { sn: 'KV24A0000001' })).code).toBe(
+      '0000',
+    );
+  });
+
+  it('binds by Bluetooth with the codes of a bad contact or a disabled tag', async () => {
+    const bind = (body: object) => envelope(server.mainUrl, 'norrik/device/bleBindDeviceV2', body);
+    expect((await bind({ sn: 'KV24A0000004', userContact: 'a@b.cn' })).code).toBe('9003');
+    expect((await bind({ sn: 'KV24A0000009', userContact: '' })).code).toBe('9004');
+    expect((await bind({ sn: 'KV24A0000009', userContact: 'not a contact' })).code).toBe('9006');
+    const bound = await bind({
+      sn: 'KV24A0000009',
+      userContact: 'a@b.cn',
+      nickName: 'Bike',
+      tagType: 4,
+      firmwareVersion: 900,
+    });
+    expect(bound).toMatchObject({
+      code: '0000',
+      items: { sn: 'KV24A0000009', userContact: 'a@b.cn', bindStatus: 1, nickName: 'Bike' },
+    });
+    const listed = await envelope(server.mainUrl, 'norrik/device/list', {
+      pageNo: 1,
+      pageSize: 200,
+      queryFilter: { userContact: 'a@b.cn' },
+    });
+    expect(listed).toMatchObject({ items: { total: 1, records: [{ sn: 'KV24A0000009' }] } });
+  });
+
+  it('keeps uploaded track points and gives back a day of them in time order', async () => {
+    const at = (t: number) => ({
+      deviceId: 'kv-dev-1001',
+      timestamp: t,
+      latitude: '22.54',
+      longitude: '114.05',
+    });
+    await post(server.locationUrl, 'norrik/track/addTrackV2', [at(2_000), at(1_000), at(9_000)]);
+    const page = await envelope(server.locationUrl, 'norrik/track/listForAppV4', {
+      pageNo: 1,
+      pageSize: 400,
+      queryFilter: { deviceId: 'kv-dev-1001', beginTime: 0, endTime: 5_000 },
+    });
+    expect((page.items as { records: { timestamp: number }[] }).records.map((p) => p.timestamp)).toEqual([
+      1_000, 2_000,
+    ]);
+  });
+
+  it('is driven over its control endpoint', async () => {
+    const control = (method: string, path: string, body?: unknown) =>
+      fetch(`${server.mainUrl}__control/${path}`, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    await control('POST', 'faults', {
+      operation: 'norrik/config/list',
+      fault: { kind: 'code', code: '9000' },
+    });
+    await control('PUT', 'config', [['uploadLog', '12001']]);
+    expect((await envelope(server.mainUrl, 'norrik/config/list', { pageNo: 1 })).code).toBe('9000');
+    const requests = (await (await control('GET', 'requests')).json()) as {
+      operation: string;
+      body: unknown;
+    }[];
+    expect(requests).toEqual([
+      expect.objectContaining({ operation: 'norrik/config/list', body: { pageNo: 1 } }),
+    ]);
+    await control('DELETE', 'faults', {});
+    const list = await envelope(server.mainUrl, 'norrik/config/list', {});
+    expect(JSON.stringify(list)).toContain('"configKey":"uploadLog","configValue":"12001"');
+    await control('POST', 'reset');
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import type { Fault } from '../../sandbox/server/faults';
+import { NorrikCofig } from '../entity/norrik_config';
+import { ConfigUtil, parseConfigInteger } from './config_util';
+
+const ports = vi.hoisted(() => ({ main: '0' }));
+vi.mock('../constant/build_settings', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../constant/build_settings')>();
+  return {
+    BuildSettings: {
+      ...original.BuildSettings,
+      serverScheme: 'http',
+      serverHost: '127.0.0.1',
+      get serverPort() {
+        return ports.main;
+      },
+    },
+  };
+});
+
+type Settings = Record<string, unknown>;
+const SETTING_NAMES = Object.keys(ConfigUtil).filter((name) => !name.startsWith('_'));
+const snapshot = (): Settings =>
+  Object.fromEntries(SETTING_NAMES.map((name) => [name, (ConfigUtil as unknown as Settings)[name]]));
+const builtIn = snapshot();
+const passwords: string[] = [];
+
+beforeEach(() => {
+  Object.assign(ConfigUtil, builtIn);
+  passwords.length = 0;
+  ConfigUtil.setUnbindPasswordSink((password) => passwords.push(password));
+});
+
+function apply(entries: readonly (readonly [string | undefined, string | undefined])[]): void {
+  ConfigUtil.applyConfigList(
+    entries.map(([configKey, configValue]) => new NorrikCofig({ configKey, configValue })),
+  );
+}
+
+describe('ConfigUtil decoding', () => {
+  it.each<[string, [string, string | undefined][], (c: typeof ConfigUtil) => unknown, unknown]>([
+    [
+      'locationBaseUrl as delivered',
+      [['locationBaseUrl', 'https://loc.example']],
+      (c) => c.locationBaseUrl,
+      'https://loc.example',
+    ],
+    [
+      'locationBaseUrl empty replaces the base',
+      [
+        ['locationBaseUrl', 'https://loc.example'],
+        ['locationBaseUrl', ''],
+      ],
+      (c) => c.locationBaseUrl,
+      '',
+    ],
+    ['enableTrack 2001 on', [['enableTrack', '2001']], (c) => c.isTrackEnabled(), true],
+    ['enableTrack 2000 off', [['enableTrack', '2000']], (c) => c.isTrackEnabled(), false],
+    ['enableTrack 2002 off', [['enableTrack', '2002']], (c) => c.isTrackEnabled(), false],
+    [
+      'enableTrack "2001abc" is not a number',
+      [
+        ['enableTrack', '2000'],
+        ['enableTrack', '2001abc'],
+      ],
+      (c) => c.isTrackEnabled(),
+      false,
+    ],
+    [
+      'enableTrack " 2001" is not a number',
+      [
+        ['enableTrack', '2000'],
+        ['enableTrack', ' 2001'],
+      ],
+      (c) => c.isTrackEnabled(),
+      false,
+    ],
+    ['trackDisplayRange 3999', [['trackDisplayRange', '3999']], (c) => c.trackDisplayDays(), 999],
+    ['trackDisplayRange 3365', [['trackDisplayRange', '3365']], (c) => c.trackDisplayDays(), 364],
+    ['trackDisplayRange 3030', [['trackDisplayRange', '3030']], (c) => c.trackDisplayDays(), 29],
+    ['trackDisplayRange 3031 falls back', [['trackDisplayRange', '3031']], (c) => c.trackDisplayDays(), 6],
+    ['shareDevice 5001 on', [['shareDevice', '5001']], (c) => c.isShareDeviceEnabled(), true],
+    ['shareDevice 5000 off', [['shareDevice', '5000']], (c) => c.isShareDeviceEnabled(), false],
+    ['keyIv as delivered', [['keyIv', 'k'.repeat(48)]], (c) => c.keyIv, 'k'.repeat(48)],
+    ['qrCodeExpired 6001 on', [['qrCodeExpired', '6001']], (c) => c.isQrCodeExpiryChecked(), true],
+    ['qrCodeExpired 6002 off', [['qrCodeExpired', '6002']], (c) => c.isQrCodeExpiryChecked(), false],
+    ['bleScanDuration 130', [['bleScanDuration', '130']], (c) => c.bleScanSeconds(), 30],
+    ['bleScanDuration 145', [['bleScanDuration', '145']], (c) => c.bleScanSeconds(), 45],
+    ['bleScanDuration 1 leaves nothing', [['bleScanDuration', '1']], (c) => c.bleScanSeconds(), 30],
+    ['bleScanDuration -15 drops the sign', [['bleScanDuration', '-15']], (c) => c.bleScanSeconds(), 15],
+    ['oneNodeDistance 1200', [['oneNodeDistance', '1200']], (c) => c.oneNodeDistanceMeters(), 200],
+    ['oneNodeDistance 5 falls back', [['oneNodeDistance', '5']], (c) => c.oneNodeDistanceMeters(), 150],
+    ['bindDeviceMinRssi 10060', [['bindDeviceMinRssi', '10060']], (c) => c.bindMinRssi(), 60],
+    ['bindDeviceMinRssi 10070', [['bindDeviceMinRssi', '10070']], (c) => c.bindMinRssi(), 70],
+    ['bindDeviceMinRssi 10090', [['bindDeviceMinRssi', '10090']], (c) => c.bindMinRssi(), 90],
+    ['bindDeviceMinRssi 10100', [['bindDeviceMinRssi', '10100']], (c) => c.bindMinRssi(), 100],
+    ['bindDeviceMinRssi 10065 falls back', [['bindDeviceMinRssi', '10065']], (c) => c.bindMinRssi(), 80],
+    ['mapInitScaled 11000 on', [['mapInitScaled', '11000']], (c) => c.isMapInitScaled(), true],
+    ['mapInitScaled 11001 off', [['mapInitScaled', '11001']], (c) => c.isMapInitScaled(), false],
+    ['uploadLog 12001 on', [['uploadLog', '12001']], (c) => c.isUploadLogEnabled(), true],
+    ['uploadLog 12002 off', [['uploadLog', '12002']], (c) => c.isUploadLogEnabled(), false],
+    ['autoDisconnect 10300', [['autoDisconnect', '10300']], (c) => c.autoDisconnectSeconds(), 300],
+    ['autoDisconnect 10 leaves nothing', [['autoDisconnect', '10']], (c) => c.autoDisconnectSeconds(), 0],
+    ['amapAndroidKey as delivered', [['amapAndroidKey', 'key-a']], (c) => c.amapAndroidKey, 'key-a'],
+    [
+      'amapAndroidKey empty keeps the key',
+      [
+        ['amapAndroidKey', 'key-a'],
+        ['amapAndroidKey', ''],
+      ],
+      (c) => c.amapAndroidKey,
+      'key-a',
+    ],
+    [
+      'amapIOSdKey empty keeps the key',
+      [
+        ['amapIOSdKey', 'key-i'],
+        ['amapIOSdKey', ''],
+      ],
+      (c) => c.amapIOSdKey,
+      'key-i',
+    ],
+    ['locationMinTime 10300', [['locationMinTime', '10300']], (c) => c.locationMinTimeSeconds(), 300],
+    ['locationMinTime 99 falls back', [['locationMinTime', '99']], (c) => c.locationMinTimeSeconds(), 120],
+    ['accuracyMax 10500', [['accuracyMax', '10500']], (c) => c.accuracyMaxMeters(), 500],
+    ['accuracyMax 10500 at slider 50', [['accuracyMax', '10500']], (c) => c.trackAccuracyLimit(50), 290],
+    ['accuracyMax 1 falls back', [['accuracyMax', '1']], (c) => c.accuracyMaxMeters(), 230],
+    ['showLocationDot 101 shown', [['showLocationDot', '101']], (c) => c.isLocationDotShown(), true],
+    ['showLocationDot 100 hidden', [['showLocationDot', '100']], (c) => c.isLocationDotShown(), false],
+    ['showLocationDot 1 hidden', [['showLocationDot', '1']], (c) => c.isLocationDotShown(), false],
+    [
+      'a later entry of a key wins',
+      [
+        ['bleScanDuration', '145'],
+        ['bleScanDuration', '160'],
+      ],
+      (c) => c.bleScanSeconds(),
+      60,
+    ],
+    [
+      'an absent value leaves the setting',
+      [
+        ['bleScanDuration', '145'],
+        ['bleScanDuration', undefined],
+      ],
+      (c) => c.bleScanSeconds(),
+      45,
+    ],
+  ])('%s', (_case, entries, read, expected) => {
+    apply(entries);
+    expect(read(ConfigUtil)).toBe(expected);
+  });
+
+  it('ignores unknown keys and the keys it only parses', () => {
+    apply([
+      ['noSuchKey', '1'],
+      [undefined, '2'],
+      ['enableTrackIOS', '2001'],
+      ['locationPollMaxCount', 'x'],
+      ['getLocationTime', '10030'],
+      ['locationPollTime', '10010'],
+      ['mapLocationEnable', '1'],
+    ]);
+    expect(snapshot()).toEqual(builtIn);
+  });
+
+  it('hands the unbind password on only when delivered', () => {
+    apply([
+      ['unbindDevicePwd', 'z9y8x7'],
+      ['unbindDevicePwd', undefined],
+    ]);
+    expect(passwords).toEqual(['z9y8x7']);
+  });
+
+  it.each([
+    ['12', 12],
+    ['-7', -7],
+    ['+5', 5],
+    ['12abc', undefined],
+    ['1.5', undefined],
+    ['', undefined],
+    ['٣', undefined],
+    ['99999999999999999999', undefined],
+  ])('parses %j strictly', (text, value) => {
+    expect(parseConfigInteger(text)).toBe(value);
+  });
+});
+
+describe('ConfigUtil.loadConfig', () => {
+  let server: StandInServer;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ port: 0, locationPort: 0 });
+    ports.main = String(server.port);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    vi.setSystemTime(1_800_000_000_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function load(): Promise<boolean[]> {
+    const results: boolean[] = [];
+    const done = ConfigUtil.loadConfig((result) => results.push(result));
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    return results;
+  }
+
+  it('waits 500 ms, then stores the delivered list and marks it loaded', async () => {
+    server.setConfig([
+      ['bleScanDuration', '145'],
+      ['unbindDevicePwd', 'z9y8x7'],
+    ]);
+    const results: boolean[] = [];
+    const done = ConfigUtil.loadConfig((result) => results.push(result));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(server.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(results).toEqual([true]);
+    expect(server.requests[0]?.body).toEqual({ pageNo: 1, pageSize: 200, queryFilter: {} });
+    expect(ConfigUtil.bleScanSeconds()).toBe(45);
+    expect(passwords).toEqual(['z9y8x7']);
+    expect(ConfigUtil.loaded).toBe(true);
+    expect(ConfigUtil.loadTime).toBe(1_800_000_000_500);
+  });
+
+  it.each<[string, Fault]>([
+    ['an error code', { kind: 'code', code: '9000' }],
+    ['a "0000" answer without items', { kind: 'code', code: '0000' }],
+    ['a 500', { kind: 'status', status: 500, field: 'message' }],
+    ['a body that is not JSON', { kind: 'notJson' }],
+    ['a truncated body', { kind: 'truncated' }],
+  ])('changes nothing after %s', async (_case, fault) => {
+    server.setFault('norrik/config/list', fault);
+    expect(await load()).toEqual([false]);
+    expect(snapshot()).toEqual(builtIn);
+    expect(passwords).toEqual([]);
+  });
+
+  it('reloads only when the last load is older than 1200 s', async () => {
+    ConfigUtil.loaded = true;
+    ConfigUtil.loadTime = Date.now() - 1_200_000;
+    expect(ConfigUtil.reloadIfStale()).toBe(false);
+    ConfigUtil.loadTime = Date.now() - 1_200_001;
+    expect(ConfigUtil.reloadIfStale()).toBe(true);
+    expect(ConfigUtil.loaded).toBe(false);
+    server.setFault('norrik/config/list', { kind: 'code', code: '9000' });
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(ConfigUtil.loadTime).toBeGreaterThanOrEqual(1_800_000_000_500));
+    expect(ConfigUtil.loaded).toBe(false);
+  });
+});
