@@ -1,4 +1,5 @@
 import { reverseHex } from '../entity/my_device_advertisement';
+import { BleUpgradeEvent } from '../event/ble_upgrade_event';
 
 /**
  * Frames of the tag's firmware-update service. Numbers travel little-endian: each is written as
@@ -65,31 +66,25 @@ export function genReboot(imageLength: number, checksum: number): Uint8Array {
   return hexToBytes('090a00' + littleEndian32(imageLength) + littleEndian32(checksum));
 }
 
-/** One reply of the firmware-update service. */
-export interface OtaReply {
-  readonly kind: number;
-  readonly value: number;
-}
-
 const MIN_REPLY_BYTES = 7;
 
 /**
  * Reads one notified value (as hex text); replies that are too short, do not start with 00 or
  * are of an unknown kind give undefined.
  */
-export function parseOtaReply(hex: string): OtaReply | undefined {
+export function parseOtaReply(hex: string): BleUpgradeEvent | undefined {
   if (hex.length < 2 * MIN_REPLY_BYTES || hex.length % 2 !== 0) return undefined;
   if (hex.slice(0, 2) !== '00') return undefined;
   const littleEndianFrom = (byte: number): number => hexToInteger(reverseHex(hex.slice(2 * byte)));
   switch (hex.slice(2, 4).toUpperCase()) {
     case '01':
-      return { kind: OtaReplyKind.startAddress, value: littleEndianFrom(4) };
+      return new BleUpgradeEvent(OtaReplyKind.startAddress, littleEndianFrom(4));
     case '02':
-      return { kind: OtaReplyKind.version, value: littleEndianFrom(4) };
+      return new BleUpgradeEvent(OtaReplyKind.version, littleEndianFrom(4));
     case '03':
-      return { kind: OtaReplyKind.eraseDone, value: littleEndianFrom(3) };
+      return new BleUpgradeEvent(OtaReplyKind.eraseDone, littleEndianFrom(3));
     case '05':
-      return { kind: OtaReplyKind.packetWritten, value: littleEndianFrom(3) };
+      return new BleUpgradeEvent(OtaReplyKind.packetWritten, littleEndianFrom(3));
     default:
       return undefined;
   }

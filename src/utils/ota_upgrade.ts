@@ -9,8 +9,8 @@ import {
   genReboot,
   genWriteBin,
   parseOtaReply,
-  type OtaReply,
 } from './ota_frames';
+import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
 
 /** Progress stages reported through `onUpgradeProgress`. */
 export const OtaStage = {
@@ -71,7 +71,7 @@ export type OtaStartResult =
 
 export type OtaProgress = (stage: number, percent: number) => void;
 
-type ReplyHandler = (reply: OtaReply) => void;
+type ReplyHandler = (reply: BleUpgradeEvent) => void;
 
 /**
  * One tag link's firmware update: the start-address query, a pause, the page erases, the data
@@ -81,7 +81,7 @@ type ReplyHandler = (reply: OtaReply) => void;
  */
 export class OtaUpgrade {
   /** The replies taken in the running update. */
-  otaReplies: OtaReply[] = [];
+  otaReplies: BleUpgradeEvent[] = [];
   /** Pages to erase in the running update, the base of its erase progress. */
   erasePageCount = 0;
   /** Why the last update failed, when it did. */
@@ -141,18 +141,18 @@ export class OtaUpgrade {
   }
 
   /** Hands a reply to the step that waits; with none waiting it is dropped. */
-  mOnBleDataChanged(reply: OtaReply): void {
+  mOnBleDataChanged(reply: BleUpgradeEvent): void {
     this._onBleDataChanged?.(reply);
   }
 
   /** Turns one notified value (hex text) into a reply for `onEvent`; unknown or short values are dropped. */
-  handleOTAParse(hex: string, onEvent: (reply: OtaReply) => void): void {
+  handleOTAParse(hex: string, onEvent: (reply: BleUpgradeEvent) => void): void {
     const reply = parseOtaReply(hex);
     if (reply !== undefined) onEvent(reply);
   }
 
   /** True when a reply of the same kind and value was taken before in this update; otherwise records it. */
-  isExist(reply: OtaReply): boolean {
+  isExist(reply: BleUpgradeEvent): boolean {
     if (this.otaReplies.some((seen) => seen.kind === reply.kind && seen.value === reply.value)) return true;
     this.otaReplies.push(reply);
     return false;
@@ -187,7 +187,7 @@ export class OtaUpgrade {
    */
   private writeUpgrade(
     frame: Uint8Array,
-    matches: (reply: OtaReply) => boolean,
+    matches: (reply: BleUpgradeEvent) => boolean,
     onReply: ReplyHandler,
   ): void {
     const session = this.session;
