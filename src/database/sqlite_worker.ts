@@ -18,6 +18,9 @@ let engine: Promise<SqliteEngine> | undefined;
 let lockHeld = false;
 let queue: Promise<void> = Promise.resolve();
 
+// A reload starts the new page's worker while the old one may still hold the lock for a moment.
+const LOCK_WAIT_MS = 3000;
+
 /**
  * The pool of access handles can be held by one tab only; a second one would see its files locked.
  * A Web Lock held for this worker's life tells the second tab plainly instead.
@@ -26,12 +29,18 @@ async function holdConnectionLock(): Promise<void> {
   if (lockHeld || !('locks' in navigator)) return;
   const granted = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(CONNECTION_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(CONNECTION_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
         // Never settles: the lock goes with this worker.
-        return lock === null ? undefined : new Promise<never>(() => undefined);
+        return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+          resolve(false);
+        } else {
+          reject(error);
+        }
+      });
   });
   if (!granted) {
     throw new StartFailure({
