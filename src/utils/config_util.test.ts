@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
 import type { Fault } from '../../sandbox/server/faults';
 import { NorrikCofig } from '../entity/norrik_config';
+import { MyApp } from '../my_app';
+import { SimSettingsStore } from '../platform/settings_store/sim';
+import { LocalStorage } from './localstorage';
 import { ConfigUtil, parseConfigInteger } from './config_util';
 
 const ports = vi.hoisted(() => ({ main: '0' }));
@@ -24,12 +27,13 @@ const SETTING_NAMES = Object.keys(ConfigUtil).filter((name) => !name.startsWith(
 const snapshot = (): Settings =>
   Object.fromEntries(SETTING_NAMES.map((name) => [name, (ConfigUtil as unknown as Settings)[name]]));
 const builtIn = snapshot();
-const passwords: string[] = [];
+let store: SimSettingsStore;
 
-beforeEach(() => {
+beforeEach(async () => {
   Object.assign(ConfigUtil, builtIn);
-  passwords.length = 0;
-  ConfigUtil.setUnbindPasswordSink((password) => passwords.push(password));
+  MyApp.unbindDevicePwd = undefined;
+  store = new SimSettingsStore();
+  await LocalStorage.init(store);
 });
 
 function apply(entries: readonly (readonly [string | undefined, string | undefined])[]): void {
@@ -165,12 +169,15 @@ describe('ConfigUtil decoding', () => {
     expect(snapshot()).toEqual(builtIn);
   });
 
-  it('hands the unbind password on only when delivered', () => {
+  it('takes the delivered unbind password for this run and stores it hashed', async () => {
     apply([
       ['unbindDevicePwd', 'z9y8x7'],
       ['unbindDevicePwd', undefined],
     ]);
-    expect(passwords).toEqual(['z9y8x7']);
+    expect(await MyApp.unbindDevicePwd?.matches('z9y8x7')).toBe(true);
+    await vi.waitFor(() => expect(store.entries.get('unbindDevicePwdKey')).toBeDefined());
+    expect(store.entries.get('unbindDevicePwdKey')).not.toContain('z9y8x7');
+    expect(await LocalStorage.getUnbindDevicePwd().matches('z9y8x7')).toBe(true);
   });
 
   it.each([
@@ -224,7 +231,7 @@ describe('ConfigUtil.loadConfig', () => {
     expect(results).toEqual([true]);
     expect(server.requests[0]?.body).toEqual({ pageNo: 1, pageSize: 200, queryFilter: {} });
     expect(ConfigUtil.bleScanSeconds()).toBe(45);
-    expect(passwords).toEqual(['z9y8x7']);
+    expect(await MyApp.unbindDevicePwd?.matches('z9y8x7')).toBe(true);
     expect(ConfigUtil.loaded).toBe(true);
     expect(ConfigUtil.loadTime).toBe(1_800_000_000_500);
   });
@@ -239,7 +246,8 @@ describe('ConfigUtil.loadConfig', () => {
     server.setFault('norrik/config/list', fault);
     expect(await load()).toEqual([false]);
     expect(snapshot()).toEqual(builtIn);
-    expect(passwords).toEqual([]);
+    expect(MyApp.unbindDevicePwd).toBeUndefined();
+    expect(store.entries.size).toBe(0);
   });
 
   it('reloads only when the last load is older than 1200 s', async () => {

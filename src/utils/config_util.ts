@@ -1,6 +1,9 @@
 import { BuildSettings } from '../constant/build_settings';
 import type { NorrikCofig } from '../entity/norrik_config';
 import { Api } from '../http/api/api';
+import { MyApp } from '../my_app';
+import { LocalStorage } from './localstorage';
+import { UnbindPassword } from './unbind_password';
 
 const LOAD_DELAY_MS = 500;
 /** A configuration older than this is loaded again before the next location request. */
@@ -25,9 +28,6 @@ function storeInteger(text: string | undefined, store: (value: number) => void):
   if (value !== undefined) store(value);
 }
 
-/** Hands the delivered unbind password on to whoever keeps it; start-up wires this. */
-export type UnbindPasswordSink = (password: string) => void;
-
 /** The server's configuration list, loaded into process-wide settings, with each setting's reader. */
 export class ConfigUtil {
   static loaded = false;
@@ -50,12 +50,6 @@ export class ConfigUtil {
   static locationMinTime = defaults.locationMinTime;
   static accuracyMax = defaults.accuracyMax;
   static showLocationDot = defaults.showLocationDot;
-
-  private static _unbindPasswordSink: UnbindPasswordSink | undefined;
-
-  static setUnbindPasswordSink(sink: UnbindPasswordSink | undefined): void {
-    ConfigUtil._unbindPasswordSink = sink;
-  }
 
   /** Loads the list; `callback` gets true after a successful load, false otherwise. */
   static loadConfig(callback: (loaded: boolean) => void): Promise<void> {
@@ -149,7 +143,11 @@ export class ConfigUtil {
       case 'accuracyMax':
         return storeInteger(value, (v) => (ConfigUtil.accuracyMax = v));
       case 'unbindDevicePwd':
-        if (value !== undefined) ConfigUtil._unbindPasswordSink?.(value);
+        if (value !== undefined) {
+          const password = UnbindPassword.fromPlain(value);
+          MyApp.unbindDevicePwd = password;
+          LocalStorage.setUnbindDevicePwd(password);
+        }
         return;
       case 'showLocationDot':
         return storeInteger(value, (v) => (ConfigUtil.showLocationDot = v));
