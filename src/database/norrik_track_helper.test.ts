@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NorrikDevice } from '../entity/norrik_device';
+import { NorrikLocation } from '../entity/norrik_location';
+import type { NorrikLocationFields } from '../entity/norrik_location';
+import { setDatabaseBackend } from './database_backend';
+import { NorrikTrackHelper } from './norrik_track_helper';
+import { InProcessSqlBackend } from './sqlite_in_process_backend';
+
+const helper = NorrikTrackHelper.instance;
+const TAG = new NorrikDevice({ deviceId: 'dev-1', mac: 'AA:00' });
+const DAY = new Date(2026, 2, 14, 12, 0);
+const DAY_START = new Date(2026, 2, 14).getTime();
+const NEXT_DAY_START = new Date(2026, 2, 15).getTime();
+
+function point(fields: NorrikLocationFields = {}): NorrikLocation {
+  return new NorrikLocation({
+    deviceId: 'dev-1',
+    type: 1,
+    timestamp: DAY_START + 1000,
+    latitude: '1.0',
+    ...fields,
+  });
+}
+
+async function storedTimes(): Promise<number[]> {
+  return (await helper.queryItemsOnDate(TAG, DAY)).map((stored) => stored.timestamp ?? -1);
+}
+
+describe('NorrikTrackHelper', () => {
+  beforeEach(() => {
+    setDatabaseBackend(new InProcessSqlBackend());
+  });
+
+  it('stores a new point with its row id and gives it back whole', async () => {
+    const fresh = point({
+      accuracy: '12.5',
+      address: 'Main St 1',
+      datePublished: DAY_START + 1000,
+      uploaded: 0,
+    });
+    expect((await helper.insertOrUpdate(fresh))?.id).toBe(1);
+    expect((await helper.getOne(point()))?.toJson()).toEqual(fresh.toJson());
+  });
+
+  it('stores one row for the same tag and timestamp, and the second call gives none', async () => {
+    await helper.insertOrUpdate(point({ latitude: '1.0' }));
+    expect(await helper.insertOrUpdate(point({ latitude: '2.0' }))).toBeUndefined();
+    const stored = await helper.queryItemsOnDate(TAG, DAY);
+    expect(stored.map((one) => one.latitude)).toEqual(['1.0']);
+  });
+
+  it('stores one row when two calls for the same new point start together', async () => {
+    const [first, second] = await Promise.all([
+      helper.insertOrUpdate(point()),
+      helper.insertOrUpdate(point()),
+    ]);
+    expect([first?.id, second]).toEqual([1, undefined]);
+    expect(await storedTimes()).toHaveLength(1);
+  });
+
+  it.each([
+    { stored: undefined, offered: 'Main St 1', kept: 'Main St 1' },
+    { stored: 'abc', offered: 'Main St 1', kept: 'Main St 1' },
+    { stored: undefined, offered: 'abcd', kept: undefined },
+    { stored: 'abc', offered: 'abcde', kept: 'abcde' },
+    { stored: 'abcd', offered: 'Main St 1', kept: 'abcd' },
+    { stored: 'Old St 9', offered: 'Main St 1', kept: 'Old St 9' },
+    { stored: undefined, offered: undefined, kept: undefined },
+  ])('a stored address $stored offered $offered ends as $kept', async ({ stored, offered, kept }) => {
+    await helper.insertOrUpdate(point({ address: stored, accuracy: '5' }));
+    await helper.insertOrUpdate(point({ address: offered, accuracy: '999' }));
+    const [after] = await helper.queryItemsOnDate(TAG, DAY);
+    expect(after?.address).toBe(kept);
+    expect(after?.accuracy).toBe('5');
+  });
+
+  it('gives a day its points oldest first, bounds included, other days and tags left out', async () => {
+    const times = [NEXT_DAY_START - 1, DAY_START, NEXT_DAY_START, DAY_START - 1, DAY_START + 60_000];
+    for (const timestamp of times) await helper.insertOrUpdate(point({ timestamp }));
+    await helper.insertOrUpdate(point({ deviceId: 'dev-2', timestamp: DAY_START + 5 }));
+    expect(await storedTimes()).toEqual([DAY_START, DAY_START + 60_000, NEXT_DAY_START - 1]);
+  });
+
+  it('gives an empty list for a day without points', async () => {
+    expect(await helper.queryItemsOnDate(TAG, DAY)).toEqual([]);
+  });
+
+  it('marks only the points that were sent, also when sent without row ids', async () => {
+    for (const timestamp of [DAY_START + 1, DAY_START + 2, DAY_START + 3]) {
+      await helper.insertOrUpdate(point({ timestamp, uploaded: 0 }));
+    }
+    const sent = (await helper.queryItemsOnDate(TAG, DAY))
+      .slice(0, 2)
+      .map((one) => point({ ...one, id: undefined }));
+    // A point stored while the upload is on its way.
+    await helper.insertOrUpdate(point({ timestamp: DAY_START + 4, uploaded: 0 }));
+
+    expect(await helper.updateStatus(sent)).toBe(2);
+    const after = await helper.queryItemsOnDate(TAG, DAY);
+    expect(after.map((one) => one.uploaded)).toEqual([1, 1, 0, 0]);
+  });
+
+  it('marks nothing for an empty upload or points it does not hold', async () => {
+    await helper.insertOrUpdate(point({ uploaded: 0 }));
+    expect(await helper.updateStatus([])).toBe(0);
+    expect(await helper.updateStatus([point({ deviceId: 'dev-2' }), point({ timestamp: undefined })])).toBe(
+      0,
+    );
+    expect((await helper.getOne(point()))?.uploaded).toBe(0);
+  });
+});
