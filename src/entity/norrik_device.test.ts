@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { EntityDecodeError } from '../http/entity/base/entity_factory';
+import { NorrikDevice } from './norrik_device';
+import { NorrikLocation } from './norrik_location';
+
+describe('NorrikDevice function bits', () => {
+  it.each([
+    ['01000010', true, true],
+    ['01000000', true, false],
+    ['00000010', false, true],
+    ['010000100', false, false],
+    ['0100001', false, false],
+    ['', false, false],
+    [undefined, false, false],
+  ])('%j shows MAC %s, has LED %s', (firmwareVersion, showMac, led) => {
+    const device = new NorrikDevice({ firmwareVersion });
+    expect(device.deviceHasShowMac()).toBe(showMac);
+    expect(device.deviceHasLed()).toBe(led);
+  });
+});
+
+describe('NorrikDevice.scanned', () => {
+  const now = 1_700_000_000_000;
+
+  it.each([
+    [now - 60_000, true],
+    [now - 60_001, false],
+    [now, true],
+    [0, false],
+    [undefined, false],
+  ])('lastFindTime %s is seen: %s', (lastFindTime, seen) => {
+    expect(new NorrikDevice({ lastFindTime }).scanned(now)).toBe(seen);
+  });
+});
+
+describe('NorrikDevice.getLocation', () => {
+  it('reads the location stored in advKey', () => {
+    const stored = new NorrikLocation({ deviceId: 'D-1', type: 1, latitude: '22.5', longitude: '114.1' });
+    const device = new NorrikDevice({ advKey: JSON.stringify(stored) });
+    expect(device.getLocation()).toEqual(NorrikLocation.fromJson(stored.toJson()));
+    expect(device.getLocation()?.latitude).toBe('22.5');
+  });
+
+  it.each([undefined, ''])('gives none for advKey %j', (advKey) => {
+    expect(new NorrikDevice({ advKey }).getLocation()).toBeUndefined();
+  });
+
+  it.each(['not json', '[1]', '{"latitude": 22.5}'])('fails for advKey %j', (advKey) => {
+    expect(() => new NorrikDevice({ advKey }).getLocation()).toThrow(EntityDecodeError);
+  });
+});
+
+describe('NorrikDevice.fromRow', () => {
+  it('reads an INTEGER userId column back as the same text, also beyond 2^53', () => {
+    expect(NorrikDevice.fromRow({ userId: 12345 }).userId).toBe('12345');
+    expect(NorrikDevice.fromRow({ userId: 9007199254740993n }).userId).toBe('9007199254740993');
+    expect(NorrikDevice.fromRow({ userId: 'abc' }).userId).toBe('abc');
+  });
+
+  it('takes bigint number columns that fit exactly and refuses those that do not', () => {
+    expect(NorrikDevice.fromRow({ lastFindTime: 1700000000000n }).lastFindTime).toBe(1700000000000);
+    expect(() => NorrikDevice.fromRow({ lastFindTime: 2n ** 60n })).toThrow(EntityDecodeError);
+  });
+
+  it('reads a row written from toJson back to the same record', () => {
+    const record = NorrikDevice.fromJson({ id: 1, mac: 'AA', userId: '42', battery: 50, nickName: 'n' });
+    expect(NorrikDevice.fromRow(record.toJson() as never).toJson()).toEqual(record.toJson());
+  });
+});
+
+describe('NorrikDevice.toString', () => {
+  it('leaves out the owner contact', () => {
+    expect(new NorrikDevice({ userContact: 'owner@example.com', nickName: 'Keys' }).toString()).not.toContain(
+      'owner@example.com',
+    );
+  });
+});
