@@ -20,6 +20,8 @@ function shutdown(code = 0) {
 process.on('SIGINT', () => shutdown());
 process.on('SIGTERM', () => shutdown());
 
+// The stand-in for the maker's server; browser tests steer it through http://127.0.0.1:18080/__control/.
+run(process.execPath, ['--import', 'tsx', 'sandbox/server/main.ts']);
 run(process.execPath, [
   'node_modules/vite/bin/vite.js',
   'preview',

@@ -18,4 +18,6 @@ function shutdown(code = 0) {
 process.on('SIGINT', () => shutdown());
 process.on('SIGTERM', () => shutdown());
 
+// The stand-in for the maker's server, on the ports .env.sandbox points the app at.
+run(process.execPath, ['--import', 'tsx', 'sandbox/server/main.ts']);
 run(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'sandbox', '--host', '127.0.0.1']);

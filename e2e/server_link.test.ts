@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+// Brings the page's typed `window.serverLinkHarness` into this file.
+import type {} from '../harness/server_link';
+
+const CONTROL = 'http://127.0.0.1:18080/__control/';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/server_link.html');
+  await page.waitForFunction(() => window.serverLinkHarness !== undefined);
+}
+
+test('the app loads its configuration from the stand-in across origins', async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => window.serverLinkHarness?.loadConfig());
+  expect(result).toEqual({
+    loaded: true,
+    bleScanSeconds: 30,
+    keyIv: expect.stringMatching(/^.{48}$/) as string,
+  });
+});
+
+test('a large track page is decoded and counted', async ({ page }) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => window.serverLinkHarness?.trackCount('kv-dev-1001'));
+  expect(outcome).toMatchObject({ success: expect.any(Number) as number });
+  expect((outcome as { success: number }).success).toBeGreaterThan(100);
+});
+
+test('a fault set over the control endpoint reaches the error callback', async ({ page, request }) => {
+  await openHarness(page);
+  const sn = 'KV24A0000002';
+  await request.post(`${CONTROL}faults`, {
+    data: {
+      operation: 'norrik/device/getDeviceBySn',
+      fault: { kind: 'code', code: '9003', message: 'off', times: 1 },
+    },
+  });
+  expect(await page.evaluate(async (s) => window.serverLinkHarness?.deviceBySn(s), sn)).toEqual({
+    error: { code: '9003', message: 'off' },
+  });
+  expect(await page.evaluate(async (s) => window.serverLinkHarness?.deviceBySn(s), sn)).toEqual({
+    success: 'Backpack',
+  });
+});
