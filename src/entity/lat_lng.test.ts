@@ -10,10 +10,11 @@ describe('LatLng normalisation', () => {
     [22.5, -180, 22.5, -180],
     [22.5, -190, 22.5, 170],
     [22.5, 540, 22.5, -180],
-    [22.5, 114.1, 22.5, 114.1],
+    [22.5, 114.0579, 22.5, 114.0579],
+    [22.5, 474.25, 22.5, 114.25],
   ])('(%s, %s) becomes (%s, %s)', (latitude, longitude, expectedLatitude, expectedLongitude) => {
     const position = new LatLng(latitude, longitude);
     expect(position.latitude).toBe(expectedLatitude);
-    expect(position.longitude).toBeCloseTo(expectedLongitude, 9);
+    expect(position.longitude).toBe(expectedLongitude);
   });
 });

@@ -13,6 +13,8 @@ export class LatLng {
 }
 
 function wrapLongitude(longitude: number): number {
+  // In range already: kept exactly, since the shift there and back would add rounding noise.
+  if (longitude >= -180 && longitude < 180) return longitude;
   const shifted = (longitude + 180) % 360;
   // JavaScript's remainder keeps the dividend's sign; the wrap needs a value in [0, 360).
   return (shifted < 0 ? shifted + 360 : shifted) - 180;
