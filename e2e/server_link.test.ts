@@ -13,18 +13,16 @@ async function openHarness(page: Page): Promise<void> {
 test('the app loads its configuration from the stand-in across origins', async ({ page }) => {
   await openHarness(page);
   const result = await page.evaluate(async () => window.serverLinkHarness?.loadConfig());
-  expect(result).toEqual({
-    loaded: true,
-    bleScanSeconds: 30,
-    keyIv: expect.stringMatching(/^.{48}$/) as string,
-  });
+  expect(result?.loaded).toBe(true);
+  expect(result?.bleScanSeconds).toBe(30);
+  expect(result?.keyIv).toHaveLength(48);
 });
 
 test('a large track page is decoded and counted', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => window.serverLinkHarness?.trackCount('kv-dev-1001'));
-  expect(outcome).toMatchObject({ success: expect.any(Number) as number });
-  expect((outcome as { success: number }).success).toBeGreaterThan(100);
+  const count = outcome !== undefined && 'success' in outcome ? outcome.success : undefined;
+  expect(count).toBeGreaterThan(100);
 });
 
 test('a fault set over the control endpoint reaches the error callback', async ({ page, request }) => {
