@@ -94,6 +94,11 @@ export class LocationInfo implements LocationInfoFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       locationTime: orNull(this.locationTime),

@@ -38,6 +38,11 @@ export class MyLocation implements MyLocationFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       latitude: this.latitude,

@@ -37,6 +37,11 @@ export class NorrikCofig implements NorrikCofigFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       id: orNull(this.id),

@@ -164,6 +164,11 @@ export class NorrikDevice implements NorrikDeviceFields {
     return NorrikDevice.fromJson(json);
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   /** All 28 keys in writer order, absent fields as null. */
   toJson(): JsonObject {
     return {

@@ -62,6 +62,11 @@ export class NorrikLocation implements NorrikLocationFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       id: orNull(this.id),

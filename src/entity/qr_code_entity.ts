@@ -37,6 +37,11 @@ export class QRCodeEntity implements QRCodeEntityFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       time: orNull(this.time),

@@ -218,3 +218,11 @@ describe('records read from stored JSON text', () => {
     expect([read.battery, read.bindDate]).toEqual([80, 1690000000000.5]);
   });
 });
+
+describe('JSON.stringify of a record', () => {
+  it.each(records)('$name gives the writer form, with nulls and in order', (record) => {
+    const text = JSON.stringify(record.fromJson({}));
+    expect(text).toBe(JSON.stringify(record.fromJson({}).toJson()));
+    expect(text).toContain('null');
+  });
+});

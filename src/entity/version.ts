@@ -45,6 +45,11 @@ export class Version implements VersionFields {
     });
   }
 
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   toJson(): JsonObject {
     return {
       type: orNull(this.type),
