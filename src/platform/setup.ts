@@ -1,4 +1,6 @@
 import { BuildSettings } from '../constant/build_settings';
+import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
+import { setBleCentral } from './ble';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -6,6 +8,7 @@ import { BuildSettings } from '../constant/build_settings';
  */
 export function setupPlatforms(): void {
   if (BuildSettings.sandbox) {
+    setBleCentral(createSandboxCentral().central);
     return;
   }
 }

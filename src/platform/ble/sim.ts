@@ -1,0 +1,517 @@
+import { type BleClock, delay, systemClock } from './ble_clock';
+import { BleListenerSet } from './ble_listeners';
+import { GattQueue, withTimeout } from './gatt_queue';
+import {
+  BLE_DEFAULT_MTU,
+  BLE_MTU_REQUEST_DELAY_MS,
+  BLE_TIMEOUTS,
+  BleError,
+  bleUuidText,
+  type BleAdapterState,
+  type BleAdvertisementData,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleCharacteristicRef,
+  type BleConnectOptions,
+  type BleConnectionState,
+  type BleListener,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BleSubscription,
+  type BleWriteOptions,
+} from './types';
+
+export interface SimGattCharacteristic {
+  readonly uuid: string;
+  readonly properties: BleCharacteristicProperties;
+}
+
+export interface SimGattService {
+  readonly uuid: string;
+  readonly characteristics: readonly SimGattCharacteristic[];
+}
+
+/** How a peripheral answers a connection request: take it, refuse it, or let it run into its time-out. */
+export type SimConnectionAnswer = 'accept' | 'reject' | 'ignore';
+
+/** What a connected peripheral may do on its own. */
+export interface SimPeripheralLink {
+  /** Sends a notification; the central passes it on only while notifications are on. */
+  notify(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void;
+  /** The radio link breaks (the central sees a disconnection it did not ask for). */
+  drop(): void;
+}
+
+/**
+ * A device the simulated central can see and talk to. GATT calls may throw a `BleError` to fail the
+ * operation; UUIDs are lower-case texts.
+ */
+export interface SimPeripheral {
+  readonly remoteId: string;
+  /** The advertisement it sends now; undefined while it is silent. */
+  advertisement(): BleAdvertisementData | undefined;
+  rssi(): number;
+  /** The largest MTU it agrees to. */
+  readonly maxMtu: number;
+  answerConnection(): SimConnectionAnswer;
+  onConnected(link: SimPeripheralLink): void;
+  /** The link is gone, whichever side ended it. */
+  onDisconnected(): void;
+  services(): readonly SimGattService[];
+  read(serviceUuid: string, characteristicUuid: string): Uint8Array;
+  write(serviceUuid: string, characteristicUuid: string, value: Uint8Array, withResponse: boolean): void;
+  setNotify(serviceUuid: string, characteristicUuid: string, enabled: boolean): void;
+}
+
+export interface SimBleOptions {
+  readonly clock?: BleClock;
+  readonly adapterState?: BleAdapterState;
+  /** Time between two advertisements of a peripheral while scanning. */
+  readonly advertisingIntervalMs?: number;
+  /** Time a GATT operation takes on the air. */
+  readonly operationLatencyMs?: number;
+  /** Time a connection takes to come up. */
+  readonly connectLatencyMs?: number;
+  /** Time the adapter takes to switch on; undefined makes a switch-on request hang. */
+  readonly turnOnLatencyMs?: number | undefined;
+}
+
+interface Link {
+  state: BleConnectionState;
+  mtu: number;
+  /** Bumped on each connection, so waits of an old connection notice it ended. */
+  generation: number;
+  readonly stateListeners: BleListenerSet<BleConnectionState>;
+  readonly mtuListeners: BleListenerSet<number>;
+  readonly notifying: Set<string>;
+  readonly lastValues: Map<string, Uint8Array>;
+  readonly valueListeners: Map<string, BleListenerSet<Uint8Array>>;
+  readonly dropWaiters: Set<() => void>;
+}
+
+const EMPTY = new Uint8Array(0);
+
+function charKey(serviceUuid: string, characteristicUuid: string): string {
+  return `${bleUuidText(serviceUuid)}/${bleUuidText(characteristicUuid)}`;
+}
+
+/** A Bluetooth central over simulated peripherals, on an injectable clock. */
+export class SimBleCentral implements BleCentral {
+  readonly clock: BleClock;
+  private state: BleAdapterState;
+  private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
+  private readonly scanListeners = new BleListenerSet<BleScanResult>();
+  private readonly scanningListeners = new BleListenerSet<boolean>();
+  private readonly peripherals = new Map<string, SimPeripheral>();
+  private readonly links = new Map<string, Link>();
+  private readonly queue: GattQueue;
+  private scanning = false;
+  private readonly scanTimers = new Set<unknown>();
+  private readonly advertisingIntervalMs: number;
+  private readonly operationLatencyMs: number;
+  private readonly connectLatencyMs: number;
+  private readonly turnOnLatencyMs: number | undefined;
+
+  constructor(options: SimBleOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.state = options.adapterState ?? 'on';
+    this.advertisingIntervalMs = options.advertisingIntervalMs ?? 1000;
+    this.operationLatencyMs = options.operationLatencyMs ?? 10;
+    this.connectLatencyMs = options.connectLatencyMs ?? 100;
+    this.turnOnLatencyMs = 'turnOnLatencyMs' in options ? options.turnOnLatencyMs : 500;
+    this.queue = new GattQueue(this.clock);
+  }
+
+  // --- the simulated world ---
+
+  addPeripheral(peripheral: SimPeripheral): void {
+    this.peripherals.set(peripheral.remoteId, peripheral);
+    if (this.scanning) this.scheduleAdvertisement(peripheral, 0);
+  }
+
+  removePeripheral(remoteId: string): void {
+    this.dropLink(remoteId);
+    this.peripherals.delete(remoteId);
+  }
+
+  /** Sets the adapter state as the platform would report it; leaving "on" ends scans and links. */
+  setAdapterState(state: BleAdapterState): void {
+    if (state === this.state) return;
+    this.state = state;
+    if (state !== 'on') {
+      this.endScan();
+      for (const remoteId of this.links.keys()) this.dropLink(remoteId);
+    }
+    this.adapterListeners.emit(state);
+  }
+
+  // --- adapter ---
+
+  adapterState(): BleAdapterState {
+    return this.state;
+  }
+
+  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+    return this.adapterListeners.addWithCurrent(listener, this.state);
+  }
+
+  turnOn(): Promise<void> {
+    if (this.state === 'on') return Promise.resolve();
+    if (this.state === 'unavailable' || this.state === 'unauthorized') {
+      return Promise.reject(
+        new BleError(this.state === 'unavailable' ? 'unsupported' : 'notAllowed', 'turnOn'),
+      );
+    }
+    const switchedOn = new Promise<void>((resolve) => {
+      const subscription = this.onAdapterState((state) => {
+        if (state !== 'on') return;
+        queueMicrotask(() => subscription.cancel());
+        resolve();
+      });
+    });
+    this.setAdapterState('turningOn');
+    const latency = this.turnOnLatencyMs;
+    if (latency !== undefined) this.clock.setTimeout(() => this.setAdapterState('on'), latency);
+    return withTimeout(this.clock, 'turnOn', BLE_TIMEOUTS.turnOn, switchedOn);
+  }
+
+  // --- scanning ---
+
+  startScan(options: BleScanOptions): Promise<void> {
+    if (this.state !== 'on') return Promise.reject(new BleError('adapterOff', 'startScan'));
+    this.endScan();
+    this.setScanning(true);
+    // Each peripheral starts at its own offset, as real advertisers do.
+    let offset = 0;
+    for (const peripheral of this.peripherals.values()) {
+      offset += 37;
+      this.scheduleAdvertisement(peripheral, offset % this.advertisingIntervalMs);
+    }
+    this.scanTimers.add(this.clock.setTimeout(() => this.endScan(), options.timeoutMs));
+    return Promise.resolve();
+  }
+
+  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+    return this.scanListeners.add(listener);
+  }
+
+  isScanning(): boolean {
+    return this.scanning;
+  }
+
+  onScanning(listener: BleListener<boolean>): BleSubscription {
+    return this.scanningListeners.addWithCurrent(listener, this.scanning);
+  }
+
+  stopScan(): Promise<void> {
+    this.endScan();
+    return Promise.resolve();
+  }
+
+  // --- links ---
+
+  async connect(remoteId: string, options: BleConnectOptions = {}): Promise<void> {
+    if (this.state !== 'on') throw new BleError('adapterOff', 'connect');
+    const peripheral = this.peripherals.get(remoteId);
+    if (peripheral === undefined) throw new BleError('notFound', 'connect', `no device ${remoteId}`);
+    const link = this.link(remoteId);
+    if (link.state === 'connected') return;
+    if (link.state === 'connecting') throw new BleError('connectionFailed', 'connect', 'already connecting');
+    link.generation++;
+    const generation = link.generation;
+    this.setLinkState(link, 'connecting');
+    const attempt = (async () => {
+      await delay(this.clock, this.connectLatencyMs);
+      if (link.generation !== generation || link.state !== 'connecting') {
+        throw new BleError('connectionFailed', 'connect', 'connection attempt ended');
+      }
+      const answer = peripheral.answerConnection();
+      if (answer === 'ignore') await new Promise<never>(() => undefined);
+      if (answer === 'reject') throw new BleError('connectionFailed', 'connect', 'the device refused');
+      link.mtu = BLE_DEFAULT_MTU;
+      this.setLinkState(link, 'connected');
+      peripheral.onConnected({
+        notify: (serviceUuid, characteristicUuid, value) => {
+          if (link.generation === generation)
+            this.deliverNotification(link, serviceUuid, characteristicUuid, value);
+        },
+        drop: () => {
+          if (link.generation === generation) this.dropLink(remoteId);
+        },
+      });
+    })();
+    try {
+      await withTimeout(this.clock, 'connect', options.timeoutMs ?? BLE_TIMEOUTS.connect, attempt);
+    } catch (error) {
+      if (link.generation === generation && this.connectionState(remoteId) === 'connecting') {
+        this.setLinkState(link, 'disconnected');
+      }
+      throw error;
+    }
+    const mtu = options.mtu;
+    if (mtu !== undefined) {
+      this.clock.setTimeout(() => {
+        if (link.generation === generation) this.requestMtu(remoteId, mtu).catch(() => undefined);
+      }, BLE_MTU_REQUEST_DELAY_MS);
+    }
+  }
+
+  async disconnect(remoteId: string, timeoutMs: number = BLE_TIMEOUTS.disconnect): Promise<void> {
+    const link = this.links.get(remoteId);
+    if (link === undefined || link.state === 'disconnected') return;
+    const done = (async () => {
+      this.setLinkState(link, 'disconnecting');
+      await delay(this.clock, this.operationLatencyMs);
+      this.dropLink(remoteId);
+    })();
+    await withTimeout(this.clock, 'disconnect', timeoutMs, done);
+  }
+
+  connectionState(remoteId: string): BleConnectionState {
+    return this.links.get(remoteId)?.state ?? 'disconnected';
+  }
+
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+    const link = this.link(remoteId);
+    return link.stateListeners.addWithCurrent(listener, link.state);
+  }
+
+  mtu(remoteId: string): number {
+    return this.links.get(remoteId)?.mtu ?? BLE_DEFAULT_MTU;
+  }
+
+  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+    const link = this.link(remoteId);
+    return link.mtuListeners.addWithCurrent(listener, link.mtu);
+  }
+
+  requestMtu(remoteId: string, mtu: number): Promise<number> {
+    return this.gatt('requestMtu', remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
+      link.mtu = Math.max(BLE_DEFAULT_MTU, Math.min(mtu, peripheral.maxMtu));
+      link.mtuListeners.emit(link.mtu);
+      return link.mtu;
+    });
+  }
+
+  readRssi(remoteId: string): Promise<number> {
+    return this.gatt('readRssi', remoteId, BLE_TIMEOUTS.readRssi, (_link, peripheral) => peripheral.rssi());
+  }
+
+  // --- GATT ---
+
+  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+    return this.gatt('discoverServices', remoteId, BLE_TIMEOUTS.operation, (_link, peripheral) =>
+      peripheral.services().map((service) => {
+        const serviceUuid = bleUuidText(service.uuid);
+        return {
+          remoteId,
+          uuid: serviceUuid,
+          characteristics: service.characteristics.map((characteristic): BleCharacteristic => ({
+            remoteId,
+            serviceUuid,
+            characteristicUuid: bleUuidText(characteristic.uuid),
+            properties: characteristic.properties,
+          })),
+        };
+      }),
+    );
+  }
+
+  readCharacteristic(ref: BleCharacteristicRef): Promise<Uint8Array> {
+    return this.gatt('readCharacteristic', ref.remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
+      const { serviceUuid, characteristicUuid } = this.checkCharacteristic(peripheral, ref, 'read');
+      const value = peripheral.read(serviceUuid, characteristicUuid).slice();
+      this.storeValue(link, charKey(serviceUuid, characteristicUuid), value);
+      return value;
+    });
+  }
+
+  writeCharacteristic(ref: BleCharacteristicRef, value: Uint8Array, options: BleWriteOptions): Promise<void> {
+    const copy = value.slice();
+    return this.gatt('writeCharacteristic', ref.remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
+      // Without response a value must fit one packet; with response the stack splits long values.
+      if (options.withoutResponse && copy.length > link.mtu - 3) {
+        throw new BleError(
+          'gattFailure',
+          'writeCharacteristic',
+          `${copy.length} bytes exceed the MTU ${link.mtu}`,
+        );
+      }
+      const { serviceUuid, characteristicUuid } = this.checkCharacteristic(
+        peripheral,
+        ref,
+        options.withoutResponse ? 'writeWithoutResponse' : 'write',
+      );
+      peripheral.write(serviceUuid, characteristicUuid, copy, !options.withoutResponse);
+    });
+  }
+
+  setNotifyValue(ref: BleCharacteristicRef, enabled: boolean): Promise<void> {
+    return this.gatt('setNotifyValue', ref.remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
+      const { serviceUuid, characteristicUuid } = this.checkCharacteristic(peripheral, ref, 'notify');
+      peripheral.setNotify(serviceUuid, characteristicUuid, enabled);
+      const key = charKey(serviceUuid, characteristicUuid);
+      if (enabled) link.notifying.add(key);
+      else link.notifying.delete(key);
+    });
+  }
+
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+    const link = this.link(ref.remoteId);
+    const key = charKey(ref.serviceUuid, ref.characteristicUuid);
+    let listeners = link.valueListeners.get(key);
+    if (listeners === undefined) {
+      listeners = new BleListenerSet<Uint8Array>();
+      link.valueListeners.set(key, listeners);
+    }
+    return listeners.addWithCurrent(listener, link.lastValues.get(key) ?? EMPTY);
+  }
+
+  // --- inner workings ---
+
+  private link(remoteId: string): Link {
+    let link = this.links.get(remoteId);
+    if (link === undefined) {
+      link = {
+        state: 'disconnected',
+        mtu: BLE_DEFAULT_MTU,
+        generation: 0,
+        stateListeners: new BleListenerSet(),
+        mtuListeners: new BleListenerSet(),
+        notifying: new Set(),
+        lastValues: new Map(),
+        valueListeners: new Map(),
+        dropWaiters: new Set(),
+      };
+      this.links.set(remoteId, link);
+    }
+    return link;
+  }
+
+  private setLinkState(link: Link, state: BleConnectionState): void {
+    if (link.state === state) return;
+    link.state = state;
+    link.stateListeners.emit(state);
+  }
+
+  /** Ends a link at once, from whichever side; waiting operations fail with a lost link. */
+  private dropLink(remoteId: string): void {
+    const link = this.links.get(remoteId);
+    if (link === undefined || link.state === 'disconnected') return;
+    const wasUp = link.state === 'connected' || link.state === 'disconnecting';
+    link.generation++;
+    link.notifying.clear();
+    link.lastValues.clear();
+    link.mtu = BLE_DEFAULT_MTU;
+    for (const wake of [...link.dropWaiters]) wake();
+    link.dropWaiters.clear();
+    this.setLinkState(link, 'disconnected');
+    if (wasUp) this.peripherals.get(remoteId)?.onDisconnected();
+  }
+
+  /**
+   * One GATT operation through the queue: it needs the adapter on and the link up, takes the air
+   * time, and fails when the link drops meanwhile.
+   */
+  private gatt<T>(
+    operation: string,
+    remoteId: string,
+    timeoutMs: number,
+    body: (link: Link, peripheral: SimPeripheral) => T,
+  ): Promise<T> {
+    return this.queue.run(operation, timeoutMs, async () => {
+      const { link, peripheral } = this.connected(operation, remoteId);
+      const generation = link.generation;
+      await new Promise<void>((resolve, reject) => {
+        const wake = (): void => reject(new BleError('linkLost', operation));
+        link.dropWaiters.add(wake);
+        this.clock.setTimeout(() => {
+          link.dropWaiters.delete(wake);
+          resolve();
+        }, this.operationLatencyMs);
+      });
+      if (link.generation !== generation) throw new BleError('linkLost', operation);
+      return body(link, peripheral);
+    });
+  }
+
+  private connected(operation: string, remoteId: string): { link: Link; peripheral: SimPeripheral } {
+    if (this.state !== 'on') throw new BleError('adapterOff', operation);
+    const link = this.links.get(remoteId);
+    const peripheral = this.peripherals.get(remoteId);
+    if (link?.state !== 'connected' || peripheral === undefined)
+      throw new BleError('notConnected', operation);
+    return { link, peripheral };
+  }
+
+  private checkCharacteristic(
+    peripheral: SimPeripheral,
+    ref: BleCharacteristicRef,
+    needs: keyof BleCharacteristicProperties,
+  ): { serviceUuid: string; characteristicUuid: string } {
+    const serviceUuid = bleUuidText(ref.serviceUuid);
+    const characteristicUuid = bleUuidText(ref.characteristicUuid);
+    const service = peripheral.services().find((candidate) => bleUuidText(candidate.uuid) === serviceUuid);
+    const characteristic = service?.characteristics.find(
+      (candidate) => bleUuidText(candidate.uuid) === characteristicUuid,
+    );
+    if (characteristic === undefined)
+      throw new BleError('notFound', needs, `${serviceUuid}/${characteristicUuid}`);
+    if (!characteristic.properties[needs]) throw new BleError('notPermitted', needs, characteristicUuid);
+    return { serviceUuid, characteristicUuid };
+  }
+
+  private deliverNotification(
+    link: Link,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+  ): void {
+    if (link.state !== 'connected') return;
+    const key = charKey(serviceUuid, characteristicUuid);
+    if (!link.notifying.has(key)) return;
+    this.storeValue(link, key, value.slice());
+  }
+
+  private storeValue(link: Link, key: string, value: Uint8Array): void {
+    link.lastValues.set(key, value);
+    link.valueListeners.get(key)?.emit(value);
+  }
+
+  private scheduleAdvertisement(peripheral: SimPeripheral, afterMs: number): void {
+    const timer = this.clock.setTimeout(() => {
+      this.scanTimers.delete(timer);
+      if (!this.scanning || this.peripherals.get(peripheral.remoteId) !== peripheral) return;
+      const advertisement = peripheral.advertisement();
+      if (advertisement !== undefined) {
+        this.scanListeners.emit({
+          remoteId: peripheral.remoteId,
+          rssi: peripheral.rssi(),
+          advertisementData: {
+            advName: advertisement.advName,
+            manufacturerData: advertisement.manufacturerData,
+            serviceUuids: advertisement.serviceUuids.map(bleUuidText),
+            connectable: advertisement.connectable,
+          },
+          timeStamp: this.clock.now(),
+        });
+      }
+      this.scheduleAdvertisement(peripheral, this.advertisingIntervalMs);
+    }, afterMs);
+    this.scanTimers.add(timer);
+  }
+
+  private endScan(): void {
+    for (const timer of this.scanTimers) this.clock.clearTimeout(timer);
+    this.scanTimers.clear();
+    this.setScanning(false);
+  }
+
+  private setScanning(scanning: boolean): void {
+    if (this.scanning === scanning) return;
+    this.scanning = scanning;
+    this.scanningListeners.emit(scanning);
+  }
+}
