@@ -58,6 +58,24 @@ describe('NorrikTrackHelper', () => {
     expect(await storedTimes()).toHaveLength(1);
   });
 
+  it('stores a list in order as one call per point would', async () => {
+    await helper.insertOrUpdate(point({ timestamp: DAY_START + 1, address: 'abc' }));
+    const offered = [
+      point({ timestamp: DAY_START + 2 }),
+      point({ timestamp: DAY_START + 1, address: 'Main St 1' }),
+      point({ timestamp: DAY_START + 2, latitude: '9.0' }),
+      point({ timestamp: DAY_START + 3 }),
+    ];
+    const results = await helper.insertOrUpdateAll(offered);
+    expect(results.map((result) => result?.id)).toEqual([2, undefined, undefined, 3]);
+    const stored = await helper.queryItemsOnDate(TAG, DAY);
+    expect(stored.map((one) => [one.timestamp, one.latitude, one.address])).toEqual([
+      [DAY_START + 1, '1.0', 'Main St 1'],
+      [DAY_START + 2, '1.0', undefined],
+      [DAY_START + 3, '1.0', undefined],
+    ]);
+  });
+
   it.each([
     { stored: undefined, offered: 'Main St 1', kept: 'Main St 1' },
     { stored: 'abc', offered: 'Main St 1', kept: 'Main St 1' },

@@ -6,6 +6,10 @@ import { rowOf } from './table_row';
 
 const TABLE = 'norrikTrack';
 
+// A stored address shorter than this is a placeholder that a real one may replace; an offered
+// address must be longer than this to replace it.
+const MIN_KEPT_ADDRESS = 4;
+
 const COLUMNS: readonly string[] = [
   'id',
   'createTime',
@@ -26,14 +30,16 @@ const COLUMNS: readonly string[] = [
 const ONE_POINT = 'deviceId = ? and timestamp = ?';
 const ONE_DAY = 'deviceId = ? and timestamp >= ?  and timestamp <= ? order by timestamp ASC';
 
-/** A stored address this short is taken to be a placeholder that a real one may replace. */
-function addressIsMissing(address: string | undefined): boolean {
-  return address === undefined || address.length < 4;
-}
-
-function addressIsUsable(address: string | undefined): address is string {
-  return address !== undefined && address.length > 4;
-}
+// Each point is stored by two statements that need no look-up in between, so a whole list of
+// points goes to the engine in one batch: the insert adds the point only when its tag and time are
+// new; the update then lets a usable address replace a missing or placeholder one on the stored row.
+const INSERT_WHEN_NEW =
+  `INSERT INTO norrikTrack (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} ` +
+  `WHERE NOT EXISTS (SELECT 1 FROM norrikTrack WHERE ${ONE_POINT})`;
+const FILL_ADDRESS =
+  'UPDATE norrikTrack SET address = ? ' +
+  `WHERE id = (SELECT id FROM norrikTrack WHERE ${ONE_POINT} LIMIT 1) ` +
+  `AND (address IS NULL OR length(address) < ${MIN_KEPT_ADDRESS})`;
 
 /**
  * The tags' track points in the track table; a point is known by its tag and its `timestamp`.
@@ -75,19 +81,37 @@ export class NorrikTrackHelper {
    * for its address: a missing one, or one under 4 characters, takes this point's address when that
    * has 5 or more; then none is given.
    */
-  insertOrUpdate(point: NorrikLocation): Promise<NorrikLocation | undefined> {
+  async insertOrUpdate(point: NorrikLocation): Promise<NorrikLocation | undefined> {
+    const [result] = await this.insertOrUpdateAll([point]);
+    return result;
+  }
+
+  /**
+   * `insertOrUpdate` of every point in order, committed together: gives, per point, the point with
+   * its new `id` or none.
+   */
+  insertOrUpdateAll(points: readonly NorrikLocation[]): Promise<(NorrikLocation | undefined)[]> {
     return this._locked(async () => {
-      const stored = await this.getOne(point);
-      const db = await this._sql.db;
-      if (stored === undefined) {
-        point.id = await db.insert(TABLE, rowOf(point.toJson(), COLUMNS));
+      const batch = (await this._sql.db).batch();
+      const insertIndexes: number[] = [];
+      let steps = 0;
+      for (const point of points) {
+        const key = [point.deviceId ?? null, point.timestamp ?? null];
+        const row = rowOf(point.toJson(), COLUMNS);
+        batch.rawInsert(INSERT_WHEN_NEW, [...COLUMNS.map((column) => row[column] ?? null), ...key]);
+        insertIndexes.push(steps++);
+        if (point.address !== undefined && characters(point.address) > MIN_KEPT_ADDRESS) {
+          batch.rawUpdate(FILL_ADDRESS, [point.address, ...key]);
+          steps++;
+        }
+      }
+      const results = await batch.commit();
+      return points.map((point, index) => {
+        const rowId = results[insertIndexes[index] ?? -1];
+        if (typeof rowId !== 'number') return undefined;
+        point.id = rowId;
         return point;
-      }
-      if (addressIsMissing(stored.address) && addressIsUsable(point.address) && stored.id !== undefined) {
-        stored.address = point.address;
-        await db.update(TABLE, rowOf(stored.toJson(), COLUMNS), stored.id);
-      }
-      return undefined;
+      });
     });
   }
 
@@ -132,4 +156,9 @@ export class NorrikTrackHelper {
     this._lockTail = result.catch(() => undefined);
     return result;
   }
+}
+
+/** Length in characters, as SQLite counts a text's length. */
+function characters(text: string): number {
+  return Array.from(text).length;
 }

@@ -15,7 +15,8 @@ describe('SqliteDatabase', () => {
     const db = await openPlain();
     const first = await db.insert('item', { name: 'a', size: 1 });
     const second = await db.rawInsert('INSERT INTO item (name, size) VALUES (?, ?)', ['b', 2]);
-    expect([first, second]).toEqual([1, 2]);
+    const ignored = await db.rawInsert('INSERT OR IGNORE INTO item (name) VALUES (?)', ['b']);
+    expect([first, second, ignored]).toEqual([1, 2, null]);
 
     expect(
       await db.query('item', { columns: ['name'], where: 'size > ? ORDER BY size', whereArgs: [0] }),

@@ -26,7 +26,8 @@ export interface SqlExecutor {
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
   /** Gives the new row id. */
   insert(table: string, values: SqlRow): Promise<number>;
-  rawInsert(sql: string, args?: SqlArgs): Promise<number>;
+  /** Gives the new row id, or null when the statement inserted no row. */
+  rawInsert(sql: string, args?: SqlArgs): Promise<number | null>;
   /** Sets the given columns of the row with that row id; gives the number of rows changed. */
   update(table: string, values: SqlRow, rowId: number): Promise<number>;
   rawUpdate(sql: string, args?: SqlArgs): Promise<number>;
@@ -120,8 +121,8 @@ abstract class SqlRunner implements SqlExecutor {
     return (await this._one(insertStep(table, values))) as number;
   }
 
-  async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
-    return (await this._one({ sql, args, result: 'rowId' })) as number;
+  async rawInsert(sql: string, args: SqlArgs = []): Promise<number | null> {
+    return (await this._one({ sql, args, result: 'rowId' })) as number | null;
   }
 
   async update(table: string, values: SqlRow, rowId: number): Promise<number> {

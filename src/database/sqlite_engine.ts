@@ -105,7 +105,10 @@ export class SqliteEngine {
       while (statement.step()) {
         // Rows of a statement run for its effect are not wanted.
       }
-      if (step.result === 'rowId') return Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db));
+      if (step.result === 'rowId') {
+        // An insert that added no row (its SELECT found none, or OR IGNORE) has no new row id.
+        return db.changes() > 0 ? Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db)) : null;
+      }
       if (step.result === 'changes') return db.changes();
       return null;
     } finally {

@@ -1,6 +1,9 @@
 import type { SqlArgs, SqlRow } from './sql_value';
 
-/** What a statement gives back: nothing, its rows, the new row id, or the number of rows changed. */
+/**
+ * What a statement gives back: nothing, its rows, the new row id (null when it inserted no row), or
+ * the number of rows changed.
+ */
 export type SqlResultKind = 'none' | 'rows' | 'rowId' | 'changes';
 
 export interface SqlStep {
