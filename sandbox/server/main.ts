@@ -6,14 +6,24 @@ function portFrom(name: string, fallback: number): number {
   return value !== undefined && /^[0-9]+$/.test(value) ? Number(value) : fallback;
 }
 
-const server = await startStandInServer({
-  port: portFrom('STAND_IN_PORT', 18080),
-  locationPort: portFrom('STAND_IN_LOCATION_PORT', 18443),
-});
-console.log(`stand-in server: main ${server.mainUrl}, location ${server.locationUrl}`);
-
-function stop(): void {
-  void server.close().then(() => process.exit(0));
+function inUse(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+const port = portFrom('STAND_IN_PORT', 18080);
+const locationPort = portFrom('STAND_IN_LOCATION_PORT', 18443);
+
+try {
+  const server = await startStandInServer({ port, locationPort });
+  console.log(`stand-in server: main ${server.mainUrl}, location ${server.locationUrl}`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  if (!inUse(error)) throw error;
+  // Another stand-in (a running `npm start`) already holds the ports; the app can use that one.
+  console.log(`stand-in server: ports ${port}/${locationPort} are taken, leaving them to the running one`);
+  process.exit(0);
+}
