@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DIALOG_TRANSITION_MS, DialogUtils } from '../dialog/dialog_utils';
+import { MyToast, TOAST_DURATION_MS } from '../utils/my_toast';
+import { LoadingOverlay } from './loading_overlay';
+import { OverlayHost } from './overlay_host';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => {
+    while (DialogUtils.back());
+    MyToast.cancel();
+    LoadingOverlay.dismiss();
+    vi.runOnlyPendingTimers();
+  });
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Dialogs that are open, not fading out. */
+function openDialogs(): HTMLElement[] {
+  return screen.queryAllByRole('alertdialog');
+}
+
+type Action = 'Sure' | 'Cancel' | 'outside tap' | 'back';
+
+function perform(action: Action): void {
+  const dialog = openDialogs().at(-1);
+  if (dialog === undefined) throw new Error('no dialog open');
+  if (action === 'outside tap') fireEvent.click(dialog.parentElement as HTMLElement);
+  else if (action === 'back') fireEvent.keyDown(document, { key: 'Escape' });
+  else fireEvent.click(screen.getByRole('button', { name: action }));
+}
+
+describe('shared alert dialogs', () => {
+  // Each handler records how many dialogs were still open (not closing) when it ran.
+  it.each<[string, 'two' | 'twoWithCancel' | 'one', Action, string[], number]>([
+    ['Sure on the two-button dialog', 'two', 'Sure', ['confirm:0'], 0],
+    ['Cancel with a handler', 'twoWithCancel', 'Cancel', ['cancel:0'], 0],
+    ['Cancel without a handler only closes', 'two', 'Cancel', [], 0],
+    ['Sure on the one-button dialog', 'one', 'Sure', ['confirm:0'], 0],
+    ['a tap outside keeps it open', 'twoWithCancel', 'outside tap', [], 1],
+    ['back closes it without a handler', 'twoWithCancel', 'back', [], 0],
+    ['back on the one-button dialog', 'one', 'back', [], 0],
+  ])('%s', (_name, kind, action, expectedCalls, openAfter) => {
+    const calls: string[] = [];
+    const stillOpen = () => DialogUtils.store.get().filter((entry) => !entry.closing).length;
+    const confirm = () => calls.push(`confirm:${stillOpen()}`);
+    const cancelClick = () => calls.push(`cancel:${stillOpen()}`);
+    act(() => {
+      if (kind === 'one') DialogUtils.showOneBtnDialog('Title', 'Body', confirm);
+      else DialogUtils.showTowBtnDialog('Title', 'Body', confirm, kind === 'two' ? {} : { cancelClick });
+    });
+    expect(openDialogs()).toHaveLength(1);
+    act(() => perform(action));
+    expect(calls).toEqual(expectedCalls);
+    expect(openDialogs()).toHaveLength(openAfter);
+  });
+
+  it('fades a closed dialog out over 300 ms, so a dialog shown from the handler is the only one open', () => {
+    act(() =>
+      DialogUtils.showTowBtnDialog('First', 'one', () =>
+        DialogUtils.showOneBtnDialog('Second', 'two', () => undefined),
+      ),
+    );
+    act(() => perform('Sure'));
+    expect(openDialogs().map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('Second')]);
+    // The first is still drawn while it fades, but it is hidden and its buttons are off.
+    expect(screen.getByText('First')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(DIALOG_TRANSITION_MS - 1));
+    expect(screen.queryByText('First')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  it('runs a handler once even when Sure is pressed again during the fade', () => {
+    const confirm = vi.fn();
+    act(() => DialogUtils.showOneBtnDialog('Title', 'Body', confirm));
+    const id = DialogUtils.store.get().at(-1)?.id ?? -1;
+    const sure = screen.getByRole('button', { name: 'Sure' });
+    act(() => fireEvent.click(sure));
+    act(() => fireEvent.click(sure));
+    act(() => DialogUtils.confirm(id));
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes only the top dialog on back', () => {
+    act(() => {
+      DialogUtils.showOneBtnDialog('Lower', 'a', () => undefined);
+      DialogUtils.showOneBtnDialog('Upper', 'b', () => undefined);
+    });
+    act(() => perform('back'));
+    expect(openDialogs().map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('Lower')]);
+  });
+
+  it('shows the two-button texts, Cancel then Sure', () => {
+    act(() => DialogUtils.showTowBtnDialog('Title', 'Body', () => undefined));
+    const dialog = screen.getByRole('alertdialog', { name: 'Title' });
+    expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual([
+      'Cancel',
+      'Sure',
+    ]);
+  });
+});
+
+describe('toast', () => {
+  it('replaces the toast on screen and keeps the second for the full duration', () => {
+    act(() => MyToast.show('first'));
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
+    act(() => MyToast.show('second'));
+    expect(screen.getAllByRole('alert').map((toast) => toast.textContent)).toEqual(['second']);
+    // The first toast's time running out does not take the second down early.
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(screen.getByRole('alert').textContent).toBe('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('loading overlay', () => {
+  it('replaces its text on a new show and goes away on dismiss', () => {
+    act(() => LoadingOverlay.show('connecting...'));
+    act(() => LoadingOverlay.show('Binding...'));
+    expect(screen.getAllByRole('status').map((status) => status.textContent)).toEqual(['Binding...']);
+    act(() => LoadingOverlay.show());
+    expect(screen.getByRole('status').textContent).toBe('');
+    act(() => LoadingOverlay.dismiss());
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,0 +1,107 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { DialogUtils, type AlertDialogEntry } from '../dialog/dialog_utils';
+import { useS } from '../generated/use_s';
+import { MyToast } from '../utils/my_toast';
+import { LoadingOverlay } from './loading_overlay';
+import './overlay_host.css';
+
+const SPINNER_DOTS = Array.from({ length: 12 }, (_, index) => index);
+
+function AlertDialogView({ entry }: { entry: AlertDialogEntry }) {
+  const s = useS();
+  const titleId = `alert-title-${entry.id}`;
+  const scaled = entry.kind === 'twoButtons';
+  return (
+    <div className="alert-barrier" data-closing={entry.closing}>
+      <div
+        className={scaled ? 'alert-box alert-scaled' : 'alert-box'}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-hidden={entry.closing}
+      >
+        <h2 id={titleId} className="alert-title">
+          {entry.title}
+        </h2>
+        <p className="alert-content">{entry.content}</p>
+        <div className="alert-actions">
+          {scaled && (
+            <button
+              type="button"
+              className="alert-button"
+              disabled={entry.closing}
+              onClick={() => DialogUtils.cancel(entry.id)}
+            >
+              {s.cancel}
+            </button>
+          )}
+          <button
+            type="button"
+            className={scaled ? 'alert-button alert-confirm' : 'alert-button'}
+            disabled={entry.closing}
+            onClick={() => DialogUtils.confirm(entry.id)}
+          >
+            {s.confirm}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LoadingView() {
+  const state = useSyncExternalStore(LoadingOverlay.store.subscribe, LoadingOverlay.store.get);
+  if (!state.visible) return null;
+  return (
+    <div className="loading-barrier">
+      <div className="loading-box" role="status" aria-live="polite">
+        <div className="fading-circle" aria-hidden="true">
+          {SPINNER_DOTS.map((dot) => (
+            <span
+              key={dot}
+              style={{ transform: `rotate(${dot * 30}deg)`, animationDelay: `${dot * 0.1 - 1.2}s` }}
+            />
+          ))}
+        </div>
+        {state.status !== '' && <p className="loading-status">{state.status}</p>}
+      </div>
+    </div>
+  );
+}
+
+function ToastView() {
+  const toast = useSyncExternalStore(MyToast.store.subscribe, MyToast.store.get);
+  if (toast === null) return null;
+  return (
+    <div className="toast-layer">
+      <div key={toast.id} className="toast" role="alert">
+        {toast.text}
+      </div>
+    </div>
+  );
+}
+
+/** The layer above every page that holds the shared dialogs, the loading overlay and the toast. */
+export function OverlayHost() {
+  const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
+  const anyOpen = dialogs.some((entry) => !entry.closing);
+
+  useEffect(() => {
+    if (!anyOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && DialogUtils.back()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [anyOpen]);
+
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <AlertDialogView key={entry.id} entry={entry} />
+      ))}
+      <LoadingView />
+      <ToastView />
+    </>
+  );
+}
