@@ -23,14 +23,3 @@ describe('MyApp.aMapLatLng', () => {
     expect(MyApp.aMapLatLng.latitude).toBe(90);
   });
 });
-
-describe('MyApp.unbindDevicePwd', () => {
-  it('accepts the build default until a new password replaces it', async () => {
-    const { MyApp } = await import('./my_app');
-    const { UnbindPassword } = await import('./utils/unbind_password');
-    expect(await MyApp.unbindDevicePwd.matches('q4w8e6')).toBe(true);
-    MyApp.unbindDevicePwd = UnbindPassword.fromPlain('n3w');
-    expect(await MyApp.unbindDevicePwd.matches('q4w8e6')).toBe(false);
-    expect(await MyApp.unbindDevicePwd.matches('n3w')).toBe(true);
-  });
-});

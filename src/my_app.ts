@@ -1,6 +1,6 @@
 import { BuildSettings } from './constant/build_settings';
 import { LatLng } from './entity/lat_lng';
-import { UnbindPassword } from './utils/unbind_password';
+import type { UnbindPassword } from './utils/unbind_password';
 
 /**
  * Process-wide settings, read and written on the user-interface thread only. Those that mirror a
@@ -21,8 +21,13 @@ export class MyApp {
   /** Centre of the map when neither the current tag nor the phone has a position. */
   static defaultLatitude: number = BuildSettings.defaultMapLatitude;
   static defaultLongitude: number = BuildSettings.defaultMapLongitude;
+  /**
+   * What the unbind password sheet accepts (check with `matches`): none until start-up sets it
+   * from the preference, then replaced by the configuration loader with the server's.
+   */
+  static unbindDevicePwd: UnbindPassword | undefined;
+
   private static _aMapLatLng: LatLng | undefined;
-  private static _unbindDevicePwd: UnbindPassword | undefined;
 
   /** The default map position, made from the default coordinates on first read. */
   static get aMapLatLng(): LatLng {
@@ -31,17 +36,5 @@ export class MyApp {
 
   static set aMapLatLng(position: LatLng) {
     MyApp._aMapLatLng = position;
-  }
-
-  /**
-   * What the unbind password sheet accepts (check with `matches`). Start-up sets it from the
-   * preference and the configuration loader from the server; the build's default until then.
-   */
-  static get unbindDevicePwd(): UnbindPassword {
-    return (MyApp._unbindDevicePwd ??= UnbindPassword.builtIn());
-  }
-
-  static set unbindDevicePwd(password: UnbindPassword) {
-    MyApp._unbindDevicePwd = password;
   }
 }
