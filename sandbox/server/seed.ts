@@ -178,7 +178,7 @@ export function seedState(now: number): ServerState {
         deviceNum: demo.deviceNum,
         oldestRelevantSymmetricKey: '11000010',
         firmwareVersion: '1800',
-        softVersion: 'H1.0V1.0.5',
+        softVersion: 'HW-KT01V1.0.0',
         userContact: demo.bound ? DEMO_CONTACT : null,
         bindDate,
         bindStatus: demo.bound ? 1 : 0,
@@ -248,12 +248,12 @@ function demoTrack(
 function demoReleases(): Release[] {
   return [
     {
-      hardwareVersion: 'H1.0',
+      hardwareVersion: 'HW-KT01',
       record: {
         type: 7,
         title: 'Tag firmware 1.0.6',
         content: 'Longer battery life and a louder ring.',
-        url: 'firmware/H1.0/1.0.6/base.bin',
+        url: 'firmware/HW-KT01/1.0.6/base.bin',
         versionCode: 106,
         versionName: '1.0.6',
         checkSum: '',

@@ -147,8 +147,8 @@ const operations: [string, 'main' | 'location', string, Call, unknown][] = [
     'getVersion (firmware)',
     'main',
     '/device/version/latestVersion_post',
-    (s, e) => Api.getVersion({ type: 7, versionCode: 105, hardwareVersion: 'H1.0' }, s, e),
-    { type: 7, versionCode: 105, hardwareVersion: 'H1.0' },
+    (s, e) => Api.getVersion({ type: 7, versionCode: 105, hardwareVersion: 'HW-KT01' }, s, e),
+    { type: 7, versionCode: 105, hardwareVersion: 'HW-KT01' },
   ],
   [
     'getDeviceBySn',
