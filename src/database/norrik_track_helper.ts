@@ -43,8 +43,8 @@ const FILL_ADDRESS =
 
 /**
  * The tags' track points in the track table; a point is known by its tag and its `timestamp`.
- * Storing and marking run one at a time under one lock, so a look-up and the write that depends on
- * it never interleave with another call's.
+ * Storing and marking run one at a time under one lock, in the order called; each call's look-up
+ * and write go to the engine together, so no other call's statements come between them.
  */
 export class NorrikTrackHelper {
   private static _instance: NorrikTrackHelper | undefined;
@@ -93,21 +93,21 @@ export class NorrikTrackHelper {
   insertOrUpdateAll(points: readonly NorrikLocation[]): Promise<(NorrikLocation | undefined)[]> {
     return this._locked(async () => {
       const batch = (await this._sql.db).batch();
-      const insertIndexes: number[] = [];
+      const inserts: { point: NorrikLocation; step: number }[] = [];
       let steps = 0;
       for (const point of points) {
         const key = [point.deviceId ?? null, point.timestamp ?? null];
         const row = rowOf(point.toJson(), COLUMNS);
         batch.rawInsert(INSERT_WHEN_NEW, [...COLUMNS.map((column) => row[column] ?? null), ...key]);
-        insertIndexes.push(steps++);
+        inserts.push({ point, step: steps++ });
         if (point.address !== undefined && characters(point.address) > MIN_KEPT_ADDRESS) {
           batch.rawUpdate(FILL_ADDRESS, [point.address, ...key]);
           steps++;
         }
       }
       const results = await batch.commit();
-      return points.map((point, index) => {
-        const rowId = results[insertIndexes[index] ?? -1];
+      return inserts.map(({ point, step }) => {
+        const rowId = results[step];
         if (typeof rowId !== 'number') return undefined;
         point.id = rowId;
         return point;
