@@ -1,6 +1,5 @@
 /** Any event class; events are matched by exactly this class, never by a base class. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape
-export type EventClass<E extends object> = abstract new (...args: any[]) => E;
+export type EventClass<E extends object> = abstract new (...args: never[]) => E;
 
 export type EventHandler<E> = (event: E) => void;
 
