@@ -73,6 +73,10 @@ export const BuildSettings = {
     /** VITE_CONFIG_SHOW_LOCATION_DOT: 101 shows the phone's position dot. */
     showLocationDot: integerSetting('VITE_CONFIG_SHOW_LOCATION_DOT', 101),
   },
+  /** VITE_PRIVACY_POLICY_HOST: the maker's web server holding the privacy policy page (always https). */
+  privacyPolicyHost: text('VITE_PRIVACY_POLICY_HOST', 'www.kelvora.example'),
+  /** VITE_FIRMWARE_DOWNLOAD_AUTH: the 21-character "auth" value the firmware server expects; no default. */
+  firmwareDownloadAuth: text('VITE_FIRMWARE_DOWNLOAD_AUTH', ''),
   /** VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one; never stored in clear. */
   defaultUnbindDevicePwd: text('VITE_UNBIND_DEVICE_PWD', 'q4w8e6'),
 } as const;

@@ -44,4 +44,8 @@ export const webPermissions = {
   systemApiLevel(): Promise<number | undefined> {
     return Promise.resolve(undefined);
   },
+  // A web page cannot open the browser's site settings.
+  openAppSettings(): Promise<boolean> {
+    return Promise.resolve(false);
+  },
 } satisfies PermissionPlatform;

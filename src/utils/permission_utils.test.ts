@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogUtils } from '../dialog/dialog_utils';
+import { setLocationPlatform } from '../platform/location';
+import { SimLocation } from '../platform/location/sim';
+import type { LocationPermissionStatus } from '../platform/location/types';
+import { setPermissions } from '../platform/permission';
+import { SimPermissions } from '../platform/permission/sim';
+import { PermissionUtils } from './permission_utils';
+
+let location: SimLocation;
+let runtime: SimPermissions;
+let utils: PermissionUtils;
+
+beforeEach(() => {
+  location = new SimLocation();
+  runtime = new SimPermissions();
+  setLocationPlatform(location);
+  setPermissions(runtime);
+  utils = new PermissionUtils();
+});
+afterEach(() => {
+  while (DialogUtils.back());
+});
+
+/** Contents of the dialogs that are open. */
+function openDialogs(): string[] {
+  return DialogUtils.store
+    .get()
+    .filter((entry) => !entry.closing)
+    .map((entry) => entry.content);
+}
+
+function topDialogId(): number {
+  const top = DialogUtils.store.get().findLast((entry) => !entry.closing);
+  if (top === undefined) throw new Error('no dialog open');
+  return top.id;
+}
+
+describe('PermissionUtils.checkPermission', () => {
+  it.each<[LocationPermissionStatus, LocationPermissionStatus, boolean, boolean]>([
+    // status, answer to a request, location granted, permission dialog
+    ['granted', 'granted', true, false],
+    ['denied', 'granted', true, false],
+    ['denied', 'denied', true, false],
+    ['denied', 'permanentlyDenied', false, true],
+    ['permanentlyDenied', 'granted', false, true],
+  ])('status %s, request answered %s', async (status, answer, granted, dialog) => {
+    location.permission = status;
+    location.answerToRequest = answer;
+    await utils.checkPermission();
+    expect(utils.locationGranted).toBe(granted);
+    // Only a granted permission goes on to the service check.
+    expect(utils.serviceEnabled).toBe(granted);
+    expect(openDialogs().length > 0).toBe(dialog);
+    expect(utils.canLocation()).toBe(granted);
+  });
+
+  it('never offers the settings again in this process once the user cancelled', async () => {
+    location.permission = 'permanentlyDenied';
+    await utils.checkPermission();
+    DialogUtils.cancel(topDialogId());
+    expect(utils.permissionDialogClosed).toBe(true);
+    await utils.checkPermission();
+    utils.check();
+    await Promise.resolve();
+    expect(openDialogs()).toEqual([]);
+    expect(runtime.appSettingsOpened).toBe(0);
+  });
+
+  it('opens the app settings on Sure and offers them again next time', async () => {
+    location.permission = 'permanentlyDenied';
+    await utils.checkPermission();
+    expect(openDialogs()[0]).toContain('Location permission');
+    DialogUtils.confirm(topDialogId());
+    expect(runtime.appSettingsOpened).toBe(1);
+    await utils.checkPermission();
+    expect(openDialogs()).toHaveLength(1);
+  });
+});
+
+describe('PermissionUtils location service', () => {
+  it('asks once to switch the service on, and not again after Cancel', async () => {
+    location.serviceEnabled = false;
+    await utils.checkPermission();
+    expect(utils.locationGranted).toBe(true);
+    expect(utils.serviceEnabled).toBe(false);
+    expect(openDialogs()).toHaveLength(1);
+    DialogUtils.confirm(topDialogId());
+    expect(location.settingsOpened).toBe(1);
+
+    await utils.checkServiceEnabled();
+    DialogUtils.cancel(topDialogId());
+    await utils.checkServiceEnabled();
+    expect(openDialogs()).toEqual([]);
+    expect(location.settingsOpened).toBe(1);
+  });
+
+  it('reads the service state both ways in checkLocationOpenStatus, without a dialog', async () => {
+    await utils.checkLocationOpenStatus();
+    expect(utils.serviceEnabled).toBe(true);
+    location.serviceEnabled = false;
+    await utils.checkLocationOpenStatus();
+    expect(utils.serviceEnabled).toBe(false);
+    expect(openDialogs()).toEqual([]);
+  });
+});
