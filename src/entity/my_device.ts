@@ -1,0 +1,548 @@
+import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
+import { bleCentral } from '../platform/ble';
+import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
+import {
+  BLE_MTU_REQUEST,
+  BleError,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleScanResult,
+  type BleSubscription,
+} from '../platform/ble/types';
+import { Extra } from '../utils/extra';
+import type { Subscription } from '../utils/utils';
+import { formatMac, rssiForShow } from './my_device_advertisement';
+
+/** UUID texts that name the tag's services and characteristics. */
+export const COMMAND_SERVICE_PART = 'fff0';
+export const COMMAND_WRITE_PART = 'fff5';
+export const COMMAND_NOTIFY_PART = 'fff4';
+export const OTA_SERVICE_UUID = '02f00000-0000-0000-0000-00000000fe00';
+export const OTA_WRITE_PART = '02f00000-0000-0000-0000-00000000ff01';
+export const OTA_NOTIFY_PART = '02f00000-0000-0000-0000-00000000ff02';
+
+/** Pause between the end of a connect sequence and telling the screen that the link is ready. */
+const READY_DELAY_MS = 100;
+
+export interface MyDeviceOptions {
+  /** The central the link talks through; the one chosen at start-up unless given. */
+  readonly central?: BleCentral;
+  readonly clock?: BleClock;
+}
+
+function log(message: string): void {
+  console.debug(`[MyDevice] ${message}`);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Bytes as upper-case hex text, two digits a byte. */
+function toUpperHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex.toUpperCase();
+}
+
+/** A whole hex text as one number; undefined when it is not plainly hex. */
+function hexNumber(hex: string): number | undefined {
+  return /^[0-9A-Fa-f]+$/.test(hex) ? parseInt(hex, 16) : undefined;
+}
+
+/** Each byte of the hex text as one character, zero bytes included. */
+function hexToText(hex: string): string {
+  return String.fromCharCode(...MyDevice.hexToIntList(hex));
+}
+
+/** The live Bluetooth link to one tag, made from the scan result that found it. */
+export class MyDevice {
+  isDiscoveringServices = false;
+  isSubscribing = false;
+  isRequestingMtu = false;
+  isConnecting = false;
+  isDisconnecting = false;
+  mac: string;
+  rssiForShow = 0;
+  flagIsCd = false;
+  isOwnTag = false;
+  advBattery = 0;
+  private readonly _connectionStateSubscription: BleSubscription;
+  scanResult: BleScanResult;
+  private readonly _isConnectingSubscription: Subscription;
+  private readonly _isDisconnectingSubscription: Subscription;
+  private readonly _mtuSubscription: BleSubscription;
+  callbacks: MyDeviceCallbacks | undefined;
+  versionRequestFlag = false;
+  lastSeenTime = 0;
+  connectionState: BleConnectionState = 'disconnected';
+  otaNotifySubscription: BleSubscription | undefined;
+  notifySubscription: BleSubscription | undefined;
+  otaNotifyCharacteristic: BleCharacteristic | undefined;
+  otaWriteCharacteristic: BleCharacteristic | undefined;
+  notifyCharacteristic: BleCharacteristic | undefined;
+  writeCharacteristic: BleCharacteristic | undefined;
+
+  /** Receives every value of the firmware-update notify characteristic as upper-case hex. */
+  otaReplyHandler: ((hex: string) => void) | undefined;
+
+  /**
+   * Stops a running scan before a connect, so the radio is free for the link; the scanning service
+   * installs it.
+   */
+  static scanStopper: ((reason: string) => Promise<void>) | undefined;
+
+  /** A connect sequence of this link is running; set together with the busy check. */
+  private _sequenceRunning = false;
+  private readonly central: BleCentral;
+  private readonly clock: BleClock;
+
+  constructor(scanResult: BleScanResult, options: MyDeviceOptions = {}) {
+    this.central = options.central ?? bleCentral();
+    this.clock = options.clock ?? systemClock;
+    this.scanResult = scanResult;
+    this.mac = scanResult.remoteId;
+    const remoteId = scanResult.remoteId;
+    this._connectionStateSubscription = this.central.onConnectionState(remoteId, (state) => {
+      this.connectionState = state;
+      this.callbacks?.onConnectionState?.(state);
+    });
+    this._mtuSubscription = this.central.onMtu(remoteId, () => undefined);
+    this._isConnectingSubscription = Extra.isConnecting(remoteId).listen((value) => {
+      this.isConnecting = value;
+    });
+    this._isDisconnectingSubscription = Extra.isDisconnecting(remoteId).listen((value) => {
+      this.isDisconnecting = value;
+    });
+  }
+
+  get remoteId(): string {
+    return this.scanResult.remoteId;
+  }
+
+  /** True while any connect, disconnect or link step of this tag runs. */
+  get isBusy(): boolean {
+    return (
+      this._sequenceRunning ||
+      this.isDisconnecting ||
+      this.isConnecting ||
+      this.isRequestingMtu ||
+      this.isSubscribing ||
+      this.isDiscoveringServices
+    );
+  }
+
+  // --- connection sequences ---
+
+  /** Connects for the device page, sets the tag's clock and reports ready; failures end it quietly. */
+  async connect(): Promise<void> {
+    if (this.isBusy) return;
+    this._sequenceRunning = true;
+    try {
+      await this.stopScan('connect');
+      await Extra.connectAndUpdateStream(this.remoteId, this.central);
+      await this.runLinkSteps();
+      void this.write(MyDevice.genSetTimeByPhone(this.clock.now()));
+      await delay(this.clock, READY_DELAY_MS);
+      this.requireConnected('connect');
+      this.callbackOnReady();
+    } catch (error) {
+      log(`connect of ${this.mac} ended: ${describe(error)}`);
+    } finally {
+      this._sequenceRunning = false;
+    }
+  }
+
+  /** Connects for binding, with the large MTU; any failure goes to the caller. */
+  async bindConnect(): Promise<void> {
+    if (this.isBusy) return;
+    this._sequenceRunning = true;
+    try {
+      await this.stopScan('bind connect');
+      await this.central.connect(this.remoteId, { mtu: BLE_MTU_REQUEST });
+      await this.runLinkSteps();
+      this.requireConnected('bindConnect');
+      this.callbackOnReady();
+    } finally {
+      this._sequenceRunning = false;
+    }
+  }
+
+  private async runLinkSteps(): Promise<void> {
+    await this.onDiscoverServicesPressed();
+    await this.onSubscribePressed();
+    await this.onRequestMtuPressed();
+    this.listenNotify();
+  }
+
+  /**
+   * The link steps swallow their failures, so a link that was lost meanwhile would otherwise be
+   * reported ready; its loss has already gone out through the connection state.
+   */
+  private requireConnected(operation: string): void {
+    if (this.connectionState !== 'connected') throw new BleError('linkLost', operation);
+  }
+
+  private async stopScan(reason: string): Promise<void> {
+    await MyDevice.scanStopper?.(reason);
+  }
+
+  async onDiscoverServicesPressed(): Promise<void> {
+    this.isDiscoveringServices = true;
+    try {
+      const services = await this.central.discoverServices(this.remoteId);
+      for (const service of services) {
+        if (service.uuid.includes(COMMAND_SERVICE_PART)) {
+          for (const characteristic of service.characteristics) {
+            if (characteristic.characteristicUuid.includes(COMMAND_WRITE_PART)) {
+              this.writeCharacteristic = characteristic;
+            }
+            if (characteristic.characteristicUuid.includes(COMMAND_NOTIFY_PART)) {
+              this.notifyCharacteristic = characteristic;
+            }
+          }
+        }
+        if (service.uuid === OTA_SERVICE_UUID) {
+          for (const characteristic of service.characteristics) {
+            if (characteristic.characteristicUuid.includes(OTA_WRITE_PART)) {
+              this.otaWriteCharacteristic = characteristic;
+            }
+            if (characteristic.characteristicUuid.includes(OTA_NOTIFY_PART)) {
+              this.otaNotifyCharacteristic = characteristic;
+            }
+          }
+        }
+      }
+    } catch (error) {
+      log(`discovery on ${this.mac} failed: ${describe(error)}`);
+    } finally {
+      this.isDiscoveringServices = false;
+    }
+  }
+
+  async onSubscribePressed(): Promise<void> {
+    this.isSubscribing = true;
+    try {
+      const notify = this.notifyCharacteristic;
+      if (notify !== undefined) {
+        try {
+          await this.central.setNotifyValue(notify, true);
+          if (notify.properties.read) await this.central.readCharacteristic(notify);
+        } catch (error) {
+          log(`subscription on ${this.mac} failed: ${describe(error)}`);
+        }
+      }
+      const otaNotify = this.otaNotifyCharacteristic;
+      if (otaNotify !== undefined) {
+        try {
+          await this.central.setNotifyValue(otaNotify, true);
+          if (otaNotify.properties.read) await this.central.readCharacteristic(otaNotify);
+        } catch {
+          // The command link works without the firmware-update replies.
+        }
+      }
+    } finally {
+      this.isSubscribing = false;
+    }
+  }
+
+  async onRequestMtuPressed(): Promise<void> {
+    this.isRequestingMtu = true;
+    try {
+      await this.central.requestMtu(this.remoteId, BLE_MTU_REQUEST);
+    } catch (error) {
+      log(`MTU request on ${this.mac} failed: ${describe(error)}`);
+    } finally {
+      this.isRequestingMtu = false;
+    }
+  }
+
+  /** (Re)subscribes to the replies of both notify characteristics. */
+  listenNotify(): void {
+    const notify = this.notifyCharacteristic;
+    if (notify !== undefined) {
+      this.notifySubscription?.cancel();
+      this.notifySubscription = this.central.onValue(notify, (value) =>
+        this.handlePhoneParse(toUpperHex(value)),
+      );
+    }
+    const otaNotify = this.otaNotifyCharacteristic;
+    if (otaNotify !== undefined) {
+      this.otaNotifySubscription?.cancel();
+      this.otaNotifySubscription = this.central.onValue(otaNotify, (value) => {
+        const hex = toUpperHex(value);
+        if (hex !== '') this.otaReplyHandler?.(hex);
+      });
+    }
+  }
+
+  /** Writes one command frame; resolves when done, and never rejects. */
+  async write(bytes: Uint8Array): Promise<void> {
+    const characteristic = this.writeCharacteristic;
+    if (characteristic === undefined) return;
+    try {
+      await this.central.writeCharacteristic(characteristic, bytes, {
+        withoutResponse: characteristic.properties.writeWithoutResponse,
+      });
+      if (characteristic.properties.read) await this.central.readCharacteristic(characteristic);
+    } catch (error) {
+      log(`write to ${this.mac} failed: ${describe(error)}`);
+    }
+  }
+
+  /** While connected, reads the signal strength; a failed read rejects. */
+  async readRssi(): Promise<void> {
+    if (this.connectionState !== 'connected') return;
+    const rssi = await this.central.readRssi(this.remoteId);
+    this.setRssiForShow(rssi);
+  }
+
+  /** The signal strength on the 0 to 100 scale the screens show. */
+  setRssiForShow(rssi: number): void {
+    this.rssiForShow = rssiForShow(rssi);
+  }
+
+  callbackOnReady(): void {
+    this.callbacks?.onReady?.();
+  }
+
+  /** Disconnects; failures are logged, never passed on. */
+  async disconnect(): Promise<void> {
+    try {
+      await Extra.disconnectAndUpdateStream(this.remoteId, this.central);
+    } catch (error) {
+      log(`disconnect of ${this.mac} failed: ${describe(error)}`);
+    }
+  }
+
+  /** Ends the link's subscriptions; it does not disconnect. */
+  dispose(): void {
+    this._connectionStateSubscription.cancel();
+    this._mtuSubscription.cancel();
+    this._isConnectingSubscription.cancel();
+    this._isDisconnectingSubscription.cancel();
+    this.notifySubscription?.cancel();
+    this.otaNotifySubscription?.cancel();
+  }
+
+  // --- commands ---
+
+  getDeviceVersion(flag: boolean): void {
+    this.versionRequestFlag = flag;
+    void this.write(MyDevice.genDeviceVersionByPhone());
+  }
+
+  enableDevice(): void {
+    void this.write(MyDevice.genEnableDevicePhone());
+  }
+
+  /** Rings the tag's buzzer. */
+  findMe(): void {
+    void this.write(MyDevice.genBuzzerByPhone());
+  }
+
+  unBindDevice(): void {
+    void this.write(MyDevice.genUnbindByPhone());
+  }
+
+  readSN(): void {
+    void this.write(MyDevice.genGetSNByPhone());
+  }
+
+  readBattery(): void {
+    void this.write(MyDevice.genGetBatteryByPhone());
+  }
+
+  /** `mode` is two hex digits, "00" to "04" on the device page. */
+  setLedStatus(mode: string): void {
+    if (!MyDevice.isLedMode(mode)) {
+      log(`LED mode "${mode}" not sent: not two hex digits`);
+      return;
+    }
+    void this.write(MyDevice.genSetLEDModelByPhone(mode));
+  }
+
+  setTime(): void {
+    void this.write(MyDevice.genSetTimeByPhone(this.clock.now()));
+  }
+
+  getLedStatus(): void {
+    void this.write(MyDevice.genGetLEDModelByPhone());
+  }
+
+  /** Reads the key-rotation interval. */
+  getRotateTime(): void {
+    void this.write(MyDevice.genGetRotateTimeByPhone());
+  }
+
+  // --- frames ---
+
+  static genDeviceVersionByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '01' + '01' + '00');
+  }
+
+  static genEnableDevicePhone(): Uint8Array {
+    return MyDevice.frame('A0' + '02' + '01' + '00');
+  }
+
+  static genBuzzerByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '03' + '01' + '00');
+  }
+
+  static genUnbindByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '04' + '0009' + '00' + '00' + '00');
+  }
+
+  static genGetSNByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '05' + '01' + '00');
+  }
+
+  static genGetBatteryByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '06' + '01' + '00');
+  }
+
+  static isLedMode(mode: string): boolean {
+    return /^[0-9A-Fa-f]{2}$/.test(mode);
+  }
+
+  /** A mode that is not two hex digits would corrupt the frame; it is refused. */
+  static genSetLEDModelByPhone(mode: string): Uint8Array {
+    if (!MyDevice.isLedMode(mode)) throw new RangeError(`LED mode must be two hex digits, not "${mode}"`);
+    return MyDevice.frame('A0' + '08' + '01' + mode);
+  }
+
+  /** The clock in whole seconds since the epoch, always four bytes. */
+  static genSetTimeByPhone(nowMs: number): Uint8Array {
+    const seconds = Math.trunc(nowMs / 1000) >>> 0;
+    return MyDevice.frame('A0' + '0A' + '04' + seconds.toString(16).toUpperCase().padStart(8, '0'));
+  }
+
+  static genGetLEDModelByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '0F' + '01' + '00');
+  }
+
+  static genGetRotateTimeByPhone(): Uint8Array {
+    return MyDevice.frame('A0' + '15' + '01' + '01');
+  }
+
+  private static frame(hex: string): Uint8Array {
+    return Uint8Array.from(MyDevice.hexToIntList(hex));
+  }
+
+  // --- conversions ---
+
+  /** Each pair of hex digits, in order, as one byte value. */
+  static hexToIntList(hex: string): number[] {
+    const bytes: number[] = [];
+    for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16) & 0xff);
+    return bytes;
+  }
+
+  /** A hex number in base 2, filled with "0" on the left to at least 8 characters. */
+  static hexStrToBinary(hex: string): string {
+    return parseInt(hex, 16).toString(2).padStart(8, '0');
+  }
+
+  static formatMac(hex: string): string {
+    return formatMac(hex);
+  }
+
+  // --- replies ---
+
+  /** Parses one reply (upper-case hex) and hands it to the installed callbacks; bad replies are dropped. */
+  handlePhoneParse(hex: string): void {
+    const reply = hex.toUpperCase();
+    // Notified values are whole bytes; anything else is not a reply.
+    if (reply.length < 4 || reply.length % 2 !== 0 || !/^[0-9A-F]+$/.test(reply)) return;
+    const command = reply.slice(2, 4);
+    const payload = reply.slice(6);
+    switch (command) {
+      case '01':
+        this.parseVersion(reply);
+        return;
+      case '02':
+        this.parseEnableDevice(reply);
+        return;
+      case '03':
+        this.parseBuzzer();
+        return;
+      case '04':
+        this.parseUnBind(payload);
+        return;
+      case '06':
+        this.parseBattery(payload);
+        return;
+      case '05':
+        this.parseSN(payload);
+        return;
+      case '07':
+        this.parseMAC();
+        return;
+      case '08':
+        this.parseSetLED(payload);
+        return;
+      case '0F':
+        this.parseGetLED(payload);
+        return;
+      case '0A':
+        return;
+      case '15':
+        this.parseGetRotateTime(payload);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Bytes 4 function bits, 6 to 20 hardware version, 21 on software version. */
+  private parseVersion(reply: string): void {
+    if (reply.length < 21 * 2) return;
+    const functionBits = MyDevice.hexStrToBinary(reply.slice(8, 10));
+    const hardwareVersion = hexToText(reply.slice(12, 42));
+    const softwareVersion = hexToText(reply.slice(42));
+    this.callbacks?.onVersion?.(functionBits, softwareVersion, hardwareVersion, this.versionRequestFlag);
+  }
+
+  parseEnableDevice(reply: string): void {
+    if (reply.length < 4 * 2) return;
+    this.callbacks?.onEnabled?.(MyDevice.formatMac(reply.slice(8)));
+  }
+
+  parseBuzzer(): void {
+    this.callbacks?.onBuzzer?.();
+  }
+
+  parseUnBind(payload: string): void {
+    this.callbacks?.onUnbind?.(payload, false);
+  }
+
+  parseBattery(payload: string): void {
+    const battery = hexNumber(payload);
+    if (battery === undefined) return;
+    this.advBattery = battery;
+    this.callbacks?.onBattery?.(battery);
+  }
+
+  parseSN(payload: string): void {
+    this.callbacks?.onSn?.(hexToText(payload));
+  }
+
+  /** The tag tells its MAC; nothing uses it. */
+  parseMAC(): void {}
+
+  parseSetLED(payload: string): void {
+    const mode = hexNumber(payload);
+    if (mode !== undefined) this.callbacks?.onSetLed?.(mode);
+  }
+
+  parseGetLED(payload: string): void {
+    const mode = hexNumber(payload);
+    if (mode !== undefined) this.callbacks?.onGetLed?.(mode);
+  }
+
+  parseGetRotateTime(payload: string): void {
+    const interval = hexNumber(payload);
+    if (interval !== undefined) this.callbacks?.onRotateTime?.(interval);
+  }
+}

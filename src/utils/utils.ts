@@ -1,0 +1,62 @@
+/** A listener's handle; cancelling twice is harmless. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A source of values that listeners subscribe to. */
+export interface EventSource<T> {
+  listen(onData: (value: T) => void): Subscription;
+}
+
+/** Delivers each value to every listener subscribed at that moment. */
+export class BroadcastEvents<T> implements EventSource<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(onData: (value: T) => void): Subscription {
+    const entry = (value: T): void => onData(value);
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/**
+ * A source that gives each listener `initial` first, then every value of `source`. Cancelling the
+ * listener cancels its subscription to `source`.
+ */
+export function newStreamWithInitialValue<T>(source: EventSource<T>, initial: T): EventSource<T> {
+  return {
+    listen(onData) {
+      let cancelled = false;
+      onData(initial);
+      // The listener may have been cancelled from inside its first delivery.
+      const inner = cancelled ? undefined : source.listen(onData);
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
+}
+
+/** Broadcasts values and replays the latest one to each new listener of `stream`. */
+export class StreamControllerReemit<T> {
+  readonly events = new BroadcastEvents<T>();
+
+  constructor(public latestValue: T) {}
+
+  add(value: T): void {
+    this.latestValue = value;
+    this.events.emit(value);
+  }
+
+  /** The value held now, then every later one. */
+  get stream(): EventSource<T> {
+    return newStreamWithInitialValue(this.events, this.latestValue);
+  }
+}
