@@ -96,13 +96,28 @@ describe('NorrikDeviceHelper', () => {
     expect(await helper.getAll()).toEqual([]);
   });
 
-  it.each(['9007199254740993', '1234567890123456789', '42', '-7'])(
-    'reads userId %s back as exactly the text written',
-    async (userId) => {
-      await helper.insert(tag({ userId }));
-      expect((await helper.getOneByMac('AA:00'))?.userId).toBe(userId);
-    },
-  );
+  it.each([
+    '9007199254740993',
+    '1234567890123456789',
+    '42',
+    '-7',
+    '012',
+    '1.5',
+    '1e3',
+    '-0',
+    ' 42',
+    '12345678901234567890',
+    'u-1',
+  ])('reads userId %s back as exactly the text written', async (userId) => {
+    await helper.insert(tag({ userId }));
+    expect((await helper.getOneByMac('AA:00'))?.userId).toBe(userId);
+  });
+
+  it('reads a row whose userId an older build left as a real', async () => {
+    await helper.insert(tag());
+    await (await new NorrikDeviceSQL().db).rawUpdate('UPDATE norrikDevice SET userId = 1.5');
+    expect((await helper.getAll()).map((device) => device.userId)).toEqual(['1.5']);
+  });
 
   it('matches a hostile look-up text as a plain value', async () => {
     await helper.insert(tag());

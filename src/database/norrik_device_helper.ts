@@ -1,6 +1,8 @@
 import { NorrikDevice } from '../entity/norrik_device';
 import { NorrikDeviceSQL } from './norrik_devcie';
+import type { SqlRow } from './sql_value';
 import { rowOf } from './table_row';
+import { userIdFromColumn, userIdToColumn } from './user_id_column';
 
 const TABLE = 'norrikDevice';
 
@@ -58,7 +60,7 @@ export class NorrikDeviceHelper {
   /** Every stored tag in the table's own order; empty when there are none. */
   async getAll(): Promise<NorrikDevice[]> {
     const rows = await (await this._sql.db).query(TABLE, { columns: COLUMNS });
-    return rows.map((row) => NorrikDevice.fromRow(row));
+    return rows.map(deviceOf);
   }
 
   getOneByDeviceId(deviceId: string | undefined): Promise<NorrikDevice | undefined> {
@@ -79,7 +81,7 @@ export class NorrikDeviceHelper {
    */
   async insert(device: NorrikDevice): Promise<NorrikDevice | undefined> {
     if ((await this.getOneByDeviceId(device.deviceId)) !== undefined) return undefined;
-    device.id = await (await this._sql.db).insert(TABLE, rowOf(device.toJson(), COLUMNS));
+    device.id = await (await this._sql.db).insert(TABLE, rowFor(device));
     return device;
   }
 
@@ -89,7 +91,7 @@ export class NorrikDeviceHelper {
    */
   async update(device: NorrikDevice, _caller: string): Promise<number> {
     if (device.id === undefined) return 0;
-    return (await this._sql.db).update(TABLE, rowOf(device.toJson(), COLUMNS), device.id);
+    return (await this._sql.db).update(TABLE, rowFor(device), device.id);
   }
 
   /**
@@ -99,7 +101,7 @@ export class NorrikDeviceHelper {
   async updateBySn(device: NorrikDevice): Promise<number> {
     const stored = await this.getOneBySn(device.sn);
     if (stored === undefined) {
-      device.id = await (await this._sql.db).insert(TABLE, rowOf(device.toJson(), COLUMNS));
+      device.id = await (await this._sql.db).insert(TABLE, rowFor(device));
       return device.id;
     }
     device.id = stored.id;
@@ -119,6 +121,17 @@ export class NorrikDeviceHelper {
       await this._sql.db
     ).query(TABLE, { columns: COLUMNS, where, whereArgs: [value ?? null] });
     const [row] = rows;
-    return row === undefined ? undefined : NorrikDevice.fromRow(row);
+    return row === undefined ? undefined : deviceOf(row);
   }
+}
+
+function rowFor(device: NorrikDevice): SqlRow {
+  const row = rowOf(device.toJson(), COLUMNS);
+  row['userId'] = userIdToColumn(device.userId);
+  return row;
+}
+
+function deviceOf(row: SqlRow): NorrikDevice {
+  const userId = userIdFromColumn(row['userId']);
+  return NorrikDevice.fromRow(userId === undefined ? row : { ...row, userId });
 }
