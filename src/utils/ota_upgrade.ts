@@ -90,6 +90,8 @@ export class OtaUpgrade {
 
   private session = 0;
   private running = false;
+  /** The tag restarts on the final frame, so the link may go while that frame is being written. */
+  private finalFrameInFlight = false;
   private timer: unknown;
   private stage: number = OtaStage.erasing;
   private image: Uint8Array = new Uint8Array(0);
@@ -160,13 +162,14 @@ export class OtaUpgrade {
 
   /** The link went down: a running update can no longer finish. */
   onLinkLost(): void {
-    if (this.running) this.fail('linkLost');
+    if (this.running && !this.finalFrameInFlight) this.fail('linkLost');
   }
 
   /** Ends a running update without a report, e.g. when the link is disposed. */
   stop(): void {
     this.session++;
     this.running = false;
+    this.finalFrameInFlight = false;
     this._onBleDataChanged = undefined;
     this.clearTimer();
   }
@@ -273,14 +276,16 @@ export class OtaUpgrade {
   private async sendFinalFrame(): Promise<void> {
     const session = this.session;
     let sent = false;
+    this.finalFrameInFlight = true;
     for (let attempt = 0; attempt <= this.options.retries && !sent; attempt++) {
-      if (!this.link.canUpgrade()) break;
+      if (attempt > 0 && !this.link.canUpgrade()) break;
       sent = await this.link.writeUpgradeFrame(genReboot(this.image.length, this.checksum)).then(
         () => true,
         () => false,
       );
       if (session !== this.session) return;
     }
+    this.finalFrameInFlight = false;
     if (!sent) {
       this.fail(this.link.canUpgrade() ? 'finalFrameNotSent' : 'linkLost');
       return;
