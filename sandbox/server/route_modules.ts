@@ -1,5 +1,6 @@
 import type { RouteModule } from './route';
+import { firmwareFiles } from './routes/firmware_files';
 import { serverOperations } from './routes/server_operations';
 
 /** Every group of routes the stand-in serves; a new group is one more entry here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [serverOperations];
+export const ROUTE_MODULES: readonly RouteModule[] = [serverOperations, firmwareFiles];

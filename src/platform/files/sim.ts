@@ -18,4 +18,18 @@ export class SimFiles implements FilesPlatform {
       ? Promise.reject(new Error(`no such file: ${path}`))
       : Promise.resolve(bytes.slice());
   }
+
+  writeAsBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.write(path, bytes);
+    return Promise.resolve();
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
+  delete(path: string): Promise<void> {
+    this.remove(path);
+    return Promise.resolve();
+  }
 }
