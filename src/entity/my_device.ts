@@ -12,7 +12,17 @@ import {
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
 import type { Subscription } from '../utils/utils';
-import { formatMac, rssiForShow } from './my_device_advertisement';
+import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
+import { centralOtaLink } from '../utils/ota_link';
+import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
+import {
+  bytesToHex,
+  formatMac,
+  isSightingExpired,
+  readAdvertisement,
+  reverseHex,
+  rssiForShow,
+} from './my_device_advertisement';
 
 /** UUID texts that name the tag's services and characteristics. */
 export const COMMAND_SERVICE_PART = 'fff0';
@@ -87,6 +97,9 @@ export class MyDevice {
   /** Receives every value of the firmware-update notify characteristic as upper-case hex. */
   otaReplyHandler: ((hex: string) => void) | undefined;
 
+  /** The firmware update of this tag, with the replies it has taken. */
+  readonly ota: OtaUpgrade;
+
   /**
    * Stops a running scan before a connect, so the radio is free for the link; the scanning service
    * installs it.
@@ -107,6 +120,8 @@ export class MyDevice {
     this._connectionStateSubscription = this.central.onConnectionState(remoteId, (state) => {
       this.connectionState = state;
       this.callbacks?.onConnectionState?.(state);
+      if (state === 'connected') this.setLastFindTime();
+      if (state === 'disconnected') this.ota?.onLinkLost();
     });
     this._mtuSubscription = this.central.onMtu(remoteId, () => undefined);
     this._isConnectingSubscription = Extra.isConnecting(remoteId).listen((value) => {
@@ -115,6 +130,14 @@ export class MyDevice {
     this._isDisconnectingSubscription = Extra.isDisconnecting(remoteId).listen((value) => {
       this.isDisconnecting = value;
     });
+    this.ota = new OtaUpgrade(
+      centralOtaLink(this, () => this.central),
+      (stage, percent) => this.callbacks?.onUpgradeProgress?.(stage, percent),
+      { ...DEFAULT_OTA_OPTIONS, timers: this.clock },
+    );
+    this.otaReplyHandler = (hex) => this.handleOTAParse(hex, (event) => this.mOnBleDataChanged(event));
+    this.setAdvMac(scanResult);
+    this.setRssiForShow(scanResult.rssi);
   }
 
   get remoteId(): string {
@@ -324,6 +347,59 @@ export class MyDevice {
     this._isDisconnectingSubscription.cancel();
     this.notifySubscription?.cancel();
     this.otaNotifySubscription?.cancel();
+    this.ota.stop();
+  }
+
+  // --- sightings ---
+
+  /** Reads MAC, flags and battery from the scan result's advertisement, then records the sighting. */
+  setAdvMac(scanResult: BleScanResult): void {
+    const reading = readAdvertisement(scanResult.advertisementData.serviceUuids, this.remoteId, this);
+    this.mac = reading.mac;
+    this.isOwnTag = reading.isOwnTag;
+    this.flagIsCd = reading.flagIsCd;
+    this.advBattery = reading.advBattery;
+    this.setLastFindTime();
+  }
+
+  /** Stamps the sighting. */
+  setLastFindTime(): void {
+    this.lastSeenTime = this.clock.now();
+  }
+
+  getRssi(scanResult: BleScanResult): void {
+    this.setRssiForShow(scanResult.rssi);
+  }
+
+  /** Not seen for more than a minute. */
+  isExpired(): boolean {
+    return isSightingExpired(this.lastSeenTime, this.clock.now());
+  }
+
+  static bytesToHex(bytes: Uint8Array): string {
+    return bytesToHex(bytes);
+  }
+
+  static reverseHex(hex: string): string {
+    return reverseHex(hex);
+  }
+
+  // --- firmware update ---
+
+  /**
+   * Starts a firmware update from the image file at `path` through `device` (normally this link).
+   * Resolves once it is under way or refused; progress and the outcome go to `onUpgradeProgress`.
+   */
+  openFiletFileUpgrade(path: string, device: MyDevice = this): Promise<OtaStartResult> {
+    return device.ota.openFiletFileUpgrade(path);
+  }
+
+  handleOTAParse(hex: string, onEvent: (event: BleUpgradeEvent) => void): void {
+    this.ota.handleOTAParse(hex, onEvent);
+  }
+
+  mOnBleDataChanged(event: BleUpgradeEvent): void {
+    this.ota.mOnBleDataChanged(event);
   }
 
   // --- commands ---

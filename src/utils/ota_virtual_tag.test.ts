@@ -6,15 +6,13 @@ import {
   TAG_OTA_WRITE,
   VirtualTag,
 } from '../../sandbox/tags/virtual_tag';
-import { bytesToHex } from '../entity/my_device_advertisement';
 import { setFiles } from '../platform/files';
 import { SimFiles } from '../platform/files/sim';
 import { webFiles } from '../platform/files/web';
 import { SimBleCentral } from '../platform/ble/sim';
 import type { SimPeripheralLink } from '../platform/ble/sim';
-import { bleUuidText, type BleCharacteristic, type BleConnectionState } from '../platform/ble/types';
-import { centralOtaLink } from './ota_link';
-import { OtaUpgrade } from './ota_upgrade';
+import { bleUuidText } from '../platform/ble/types';
+import { MyDevice } from '../entity/my_device';
 
 const MAC = 'C1:22:33:44:55:66';
 
@@ -68,44 +66,25 @@ let central: SimBleCentral;
 let tag: FaultyTag;
 let sim: SimFiles;
 let progress: [number, number][];
-let ota: OtaUpgrade;
+let device: MyDevice;
 
 function imageOf(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 }
 
-/** Connects like the tag link does and wires the update to the tag's firmware-update characteristics. */
+/** Connects a tag link as the device page does, with the update's progress going to `progress`. */
 async function connectUpdate(): Promise<void> {
-  const remoteId = tag.remoteId;
-  const link = {
-    otaWriteCharacteristic: undefined as BleCharacteristic | undefined,
-    connectionState: 'disconnected' as BleConnectionState,
-  };
-  ota = new OtaUpgrade(
-    centralOtaLink(link, () => central),
-    (stage, percent) => progress.push([stage, percent]),
+  const advertisementData = tag.advertisement();
+  if (advertisementData === undefined) throw new Error('the tag is not advertising');
+  device = new MyDevice(
+    { remoteId: tag.remoteId, rssi: -60, advertisementData, timeStamp: Date.now() },
+    { central },
   );
-  central.onConnectionState(remoteId, (state) => {
-    link.connectionState = state;
-    if (state === 'disconnected') ota.onLinkLost();
-  });
-  const connecting = (async () => {
-    await central.connect(remoteId, { mtu: 512 });
-    await central.requestMtu(remoteId, 512);
-    const services = await central.discoverServices(remoteId);
-    const otaService = services.find((service) => service.uuid === TAG_OTA_SERVICE);
-    const notify = otaService?.characteristics.find((c) => c.characteristicUuid.includes('ff02'));
-    link.otaWriteCharacteristic = otaService?.characteristics.find((c) =>
-      c.characteristicUuid.includes('ff01'),
-    );
-    if (notify === undefined) throw new Error('the tag has no firmware-update notify characteristic');
-    await central.setNotifyValue(notify, true);
-    central.onValue(notify, (value) =>
-      ota.handleOTAParse(bytesToHex(value).toUpperCase(), (event) => ota.mOnBleDataChanged(event)),
-    );
-  })();
+  device.callbacks = { onUpgradeProgress: (stage, percent) => progress.push([stage, percent]) };
+  const connecting = device.connect();
   await vi.advanceTimersByTimeAsync(2000);
   await connecting;
+  expect(device.connectionState).toBe('connected');
 }
 
 beforeEach(() => {
@@ -126,7 +105,7 @@ afterEach(() => {
 async function runUpdate(length: number, during?: () => void): Promise<void> {
   sim.write('/base.bin', imageOf(length));
   await connectUpdate();
-  await ota.openFiletFileUpgrade('/base.bin');
+  await device.openFiletFileUpgrade('/base.bin', device);
   during?.();
   // Far longer than any update of this size could take, time-outs and retries included.
   await vi.advanceTimersByTimeAsync(600_000);
@@ -156,7 +135,7 @@ describe('an update against a virtual tag', () => {
     await runUpdate(8192);
     expect(finalOutcome()?.[1]).toBe(-1);
     expect(progress).not.toContainEqual([3, 0]);
-    expect(ota.isRunning).toBe(false);
+    expect(device.ota.isRunning).toBe(false);
     expect(tag.lastFirmwareUpdate).toBeUndefined();
   });
 
@@ -175,7 +154,7 @@ describe('an update against a virtual tag', () => {
     tag.fault = { at: isPacket(5), action: 'fallSilent' };
     await runUpdate(8192);
     expect(finalOutcome()).toEqual([2, -1]);
-    expect(ota.lastFailure).toBe('noReply');
+    expect(device.ota.lastFailure).toBe('noReply');
     expect(tag.lastFirmwareUpdate).toBeUndefined();
   });
 
