@@ -231,10 +231,11 @@ describe('a link to a virtual tag', () => {
 
   it('reads the signal strength only while connected', async () => {
     const { tag, device } = await linkToTag({ rssi: -70 });
-    await settle(device.readRssi());
-    expect(device.rssiForShow).toBe(0);
-    await settle(device.connect());
     tag.knobs.rssi = -40;
+    await settle(device.readRssi());
+    // Still the value of the advertisement that made the link.
+    expect(device.rssiForShow).toBe(50);
+    await settle(device.connect());
     await settle(device.readRssi());
     expect(device.rssiForShow).toBe(100);
   });
