@@ -1,0 +1,328 @@
+import { NorrikDeviceHelper } from '../database/norrik_device_helper';
+import { NorrikTrackHelper } from '../database/norrik_track_helper';
+import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
+import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
+import { Api } from '../http/api/api';
+import { ConfigUtil } from './config_util';
+import { DeviceManager } from './device_manager';
+import { GpsUtil } from './gps_util';
+import { MyDateUtils } from './my_date_utils';
+
+/** Only the first page of a day is asked for. */
+export const TRACK_PAGE_SIZE = 400;
+/** Accuracy of a point that carries none. */
+const MISSING_ACCURACY = 50;
+
+/** A point with its numbers read once, so the thinning does no text parsing. */
+interface TrackNode {
+  readonly point: NorrikLocation;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: number;
+  /** A missing type counts as a server point. */
+  readonly type: number;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal text as a finite number; anything else is undefined. */
+function decimal(text: string | undefined): number | undefined {
+  if (text === undefined || !DECIMAL.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function toNode(point: NorrikLocation): TrackNode {
+  return {
+    point,
+    latitude: decimal(point.latitude) ?? Number.NaN,
+    longitude: decimal(point.longitude) ?? Number.NaN,
+    timestamp: point.timestamp ?? Number.NaN,
+    type: point.type ?? 0,
+  };
+}
+
+function distance(from: TrackNode, to: TrackNode): number {
+  return GpsUtil.getDistance(from.latitude, from.longitude, to.latitude, to.longitude);
+}
+
+function byTimestamp(a: NorrikLocation, b: NorrikLocation): number {
+  return (a.timestamp ?? 0) - (b.timestamp ?? 0);
+}
+
+function pointKey(point: NorrikLocation): string {
+  return `${point.deviceId ?? ''}\u0000${point.timestamp ?? ''}`;
+}
+
+/**
+ * Thins one slot's list from the start node `start`. With the first-step rule the list's first two
+ * nodes are kept whatever their distance; after that a node is kept when it lies farther than
+ * `nodeDistance` from the node kept before it. The list's first node is never examined itself.
+ */
+function thinSlot(
+  list: readonly TrackNode[],
+  start: TrackNode,
+  firstStepRule: boolean,
+  nodeDistance: number,
+  out: TrackNode[],
+): void {
+  if (list.length === 1) {
+    const only = list[0] as TrackNode;
+    if (firstStepRule || distance(start, only) > nodeDistance) out.push(only);
+    return;
+  }
+  let from = start;
+  for (let i = 1; i < list.length; i++) {
+    const node = list[i] as TrackNode;
+    if (i === 1 && firstStepRule) {
+      out.push(from, node);
+      from = node;
+    } else if (distance(from, node) > nodeDistance) {
+      out.push(node);
+      from = node;
+    }
+  }
+}
+
+/** Keeps the first node, then every node farther than `nodeDistance` from the last kept; the last node always. */
+function thinWholeTrack(nodes: readonly TrackNode[], nodeDistance: number): TrackNode[] {
+  const first = nodes[0];
+  if (first === undefined) return [];
+  const kept = [first];
+  let lastKept = first;
+  for (let i = 1; i < nodes.length; i++) {
+    const node = nodes[i] as TrackNode;
+    if (distance(lastKept, node) > nodeDistance) {
+      kept.push(node);
+      lastKept = node;
+    }
+  }
+  const last = nodes[nodes.length - 1] as TrackNode;
+  if (lastKept.timestamp !== last.timestamp) kept.push(last);
+  return kept;
+}
+
+/** Groups nodes by ten-minute slot; slots stand in the order they first occur. */
+function slotsOf(nodes: readonly TrackNode[]): TrackNode[][] {
+  const slotPosition = new Int16Array(TRACK_NODES_PER_DAY).fill(-1);
+  const slots: TrackNode[][] = [];
+  for (const node of nodes) {
+    const index = MyDateUtils.getTimeNodeIndex(node.timestamp);
+    let position = slotPosition[index] ?? -1;
+    if (position < 0) {
+      position = slots.length;
+      slotPosition[index] = position;
+      slots.push([]);
+    }
+    (slots[position] as TrackNode[]).push(node);
+  }
+  return slots;
+}
+
+function thinNodes(nodes: readonly TrackNode[], nodeDistance: number): TrackNode[] {
+  const kept: TrackNode[] = [];
+  for (const slot of slotsOf(nodes)) {
+    const first = slot[0] as TrackNode;
+    if (slot.length === 1) {
+      kept.push(first);
+      continue;
+    }
+    const phone = slot.filter((node) => node.type === LOCATION_TYPE_PHONE);
+    if (phone.length === 0) {
+      thinSlot(slot, first, true, nodeDistance, kept);
+      continue;
+    }
+    const server = slot.filter((node) => node.type === 0);
+    const firstPhone = phone[0] as TrackNode;
+    kept.push(firstPhone);
+    if (phone.length >= 2) kept.push(phone[phone.length - 1] as TrackNode);
+    if (server.length > 0) thinSlot(server, firstPhone, false, nodeDistance, kept);
+  }
+  const last = nodes[nodes.length - 1];
+  if (last !== undefined && kept[kept.length - 1]?.timestamp !== last.timestamp) kept.push(last);
+  return thinWholeTrack(kept, nodeDistance);
+}
+
+/**
+ * A tag's track of one day: the server's points merged with the phone's own sightings through the
+ * track table, filtered by accuracy and time window, thinned, and the phone's points uploaded.
+ */
+export class TrackListUtils {
+  private static _instance: TrackListUtils | undefined;
+
+  /** Local midnight of the day shown, ms. */
+  dayTime = 0;
+  /** Track accuracy slider, 0 to 100; scales the accuracy limit. */
+  accuracySlider = 100;
+
+  /** Settles when the upload started by the latest filtering run has finished. */
+  lastUpload: Promise<void> = Promise.resolve();
+
+  /** Points on their way to the server, so overlapping runs do not send them twice. */
+  private readonly _inFlight = new Set<string>();
+
+  static internal(): TrackListUtils {
+    return new TrackListUtils();
+  }
+
+  static get instance(): TrackListUtils {
+    TrackListUtils._instance ??= TrackListUtils.internal();
+    return TrackListUtils._instance;
+  }
+
+  /**
+   * Fetches the day from the server, stores its points, and hands the day's stored points of the
+   * current tag to `callback`, oldest first. Without a current tag nothing is sent or called back.
+   */
+  async loadTrackList(callback: (points: NorrikLocation[]) => void, dayStart: string): Promise<void> {
+    const dayTime = Number(dayStart);
+    this.dayTime = Number.isSafeInteger(dayTime) ? dayTime : 0;
+    const tag = DeviceManager.instance.currentDevice;
+    if (!tag) return;
+
+    const serverPoints = await new Promise<NorrikLocation[] | undefined>((resolve) => {
+      void Api.getTrackListForAppV4(
+        {
+          pageNo: 1,
+          pageSize: TRACK_PAGE_SIZE,
+          queryFilter: {
+            deviceId: tag.deviceId ?? '',
+            beginTime: MyDateUtils.getTrackBeginTime(tag, this.dayTime),
+            endTime: MyDateUtils.getTrackEndTime(this.dayTime),
+          },
+        },
+        (answer) => resolve(answer.items?.records),
+        () => resolve([]),
+      );
+    });
+
+    if (serverPoints !== undefined) {
+      const first = serverPoints[0];
+      const offer = first ? this._offerToRecord(first) : Promise.resolve();
+      await this._storeServerPoints(serverPoints);
+      await offer;
+    }
+
+    const current = DeviceManager.instance.currentDevice;
+    if (!current) return;
+    let points: NorrikLocation[];
+    try {
+      points = await NorrikTrackHelper.instance.queryItemsOnDate(current, new Date(this.dayTime));
+    } catch {
+      points = [];
+    }
+    callback([...points].sort(byTimestamp));
+  }
+
+  /**
+   * Keeps the points inside [start, end] whose accuracy is below the slider's limit, thins them and
+   * hands them to `callback` oldest first. Starts the upload of the phone's pending points.
+   */
+  reFilterTrackList(
+    callback: (points: NorrikLocation[]) => void,
+    points: readonly NorrikLocation[],
+    start: number,
+    end: number,
+  ): void {
+    if (points.length === 0) {
+      callback([]);
+      return;
+    }
+    const limit = ConfigUtil.trackAccuracyLimit(this.accuracySlider);
+    const kept: TrackNode[] = [];
+    for (const point of points) {
+      const timestamp = point.timestamp;
+      if (timestamp === undefined || !Number.isSafeInteger(timestamp)) continue;
+      if (timestamp < start || timestamp > end) continue;
+      const accuracy = point.accuracy === undefined ? MISSING_ACCURACY : decimal(point.accuracy);
+      if (accuracy === undefined || !(accuracy < limit)) continue;
+      const latitude = decimal(point.latitude);
+      const longitude = decimal(point.longitude);
+      if (latitude === undefined || longitude === undefined) continue;
+      kept.push({ point, latitude, longitude, timestamp, type: point.type ?? 0 });
+    }
+    callback(this._thinAndUpload(kept).sort(byTimestamp));
+  }
+
+  /** The thinned list of `points` (per slot, then along the whole track); starts their upload. */
+  getFilterList(points: readonly NorrikLocation[]): NorrikLocation[] {
+    return this._thinAndUpload(points.filter((point) => Number.isSafeInteger(point.timestamp)).map(toNode));
+  }
+
+  /**
+   * Sends the phone's own points that are not uploaded yet and have an address. Only the points of
+   * a request the server accepted are marked uploaded; a failure leaves every point pending.
+   */
+  async uploadTrack(points: readonly NorrikLocation[]): Promise<void> {
+    const pending = points.filter(
+      (point) =>
+        (point.uploaded ?? 0) === 0 &&
+        point.address !== undefined &&
+        point.address !== '' &&
+        point.type === LOCATION_TYPE_PHONE &&
+        !this._inFlight.has(pointKey(point)),
+    );
+    if (pending.length === 0) return;
+    const sent = pending.map((point) => new NorrikLocation({ ...point, id: undefined, deleteFlag: 0 }));
+    const keys = pending.map(pointKey);
+    for (const key of keys) this._inFlight.add(key);
+    try {
+      const accepted = await new Promise<boolean>((resolve) => {
+        void Api.addTrackListV2(
+          JSON.stringify(sent.map((point) => point.toJson())),
+          () => resolve(true),
+          () => resolve(false),
+        );
+      });
+      if (!accepted) return;
+      await NorrikTrackHelper.instance.updateStatus(sent);
+      for (const point of pending) point.uploaded = 1;
+    } catch {
+      // The table could not be marked: the points stay pending and go with a later upload.
+    } finally {
+      for (const key of keys) this._inFlight.delete(key);
+    }
+  }
+
+  /** Metres between two points given as decimal texts. */
+  getDistance(latitude1: string, longitude1: string, latitude2: string, longitude2: string): number {
+    return GpsUtil.getDistance(Number(latitude1), Number(longitude1), Number(latitude2), Number(longitude2));
+  }
+
+  private _thinAndUpload(nodes: readonly TrackNode[]): NorrikLocation[] {
+    if (nodes.length === 0) return [];
+    const result = thinNodes(nodes, ConfigUtil.oneNodeDistanceMeters()).map((node) => node.point);
+    this.lastUpload = this.uploadTrack(result);
+    return result;
+  }
+
+  private async _storeServerPoints(points: readonly NorrikLocation[]): Promise<void> {
+    for (const point of points) {
+      point.id = undefined;
+      point.uploaded = 0;
+      point.deleteFlag = 0;
+      try {
+        await NorrikTrackHelper.instance.insertOrUpdate(point);
+      } catch {
+        // One point the table refused must not keep the rest of the day out.
+      }
+    }
+  }
+
+  /** A server point newer than the tag's stored location, with an address, becomes that location. */
+  private async _offerToRecord(point: NorrikLocation): Promise<void> {
+    const tag = DeviceManager.instance.currentDevice;
+    if (!tag || point.timestamp === undefined || point.address === undefined || point.address === '') return;
+    try {
+      const row = await NorrikDeviceHelper.instance.getOneByDeviceId(tag.deviceId);
+      if (!row) return;
+      if (row.lastDerivationTimestamp !== undefined && row.lastDerivationTimestamp >= point.timestamp) return;
+      row.address = point.address;
+      row.lastDerivationTimestamp = point.timestamp;
+      row.advKey = JSON.stringify(point.toJson());
+      await DeviceManager.instance.updateTimeAndAddressAndLocation(row);
+    } catch {
+      // The tag record keeps its location; the track itself is unaffected.
+    }
+  }
+}
