@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -16,8 +16,14 @@ function harnessInputs(mode: string): Record<string, string> {
   return Object.fromEntries(names.map((name) => [`harness/${name}`, resolve(dir, name)]));
 }
 
+// The app reports the package version as its own ("1.2.3+45": version 1.2.3, build number 45).
+const packageVersion = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The SQLite build loads its own wasm next to itself; pre-bundling breaks that.

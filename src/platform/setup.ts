@@ -1,6 +1,10 @@
 import { BuildSettings } from '../constant/build_settings';
 import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
 import { setBleCentral } from './ble';
+import { setInstaller } from './installer';
+import { SimInstaller } from './installer/sim';
+import { setUrlLauncher } from './url_launcher';
+import { SimUrlLauncher } from './url_launcher/sim';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -9,6 +13,9 @@ import { setBleCentral } from './ble';
 export function setupPlatforms(): void {
   if (BuildSettings.sandbox) {
     setBleCentral(createSandboxCentral().central);
+    // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
+    setUrlLauncher(new SimUrlLauncher());
+    setInstaller(new SimInstaller());
     return;
   }
 }
