@@ -30,16 +30,8 @@ export class BroadcastEvents<T> implements EventSource<T> {
 export function newStreamWithInitialValue<T>(source: EventSource<T>, initial: T): EventSource<T> {
   return {
     listen(onData) {
-      let cancelled = false;
       onData(initial);
-      // The listener may have been cancelled from inside its first delivery.
-      const inner = cancelled ? undefined : source.listen(onData);
-      return {
-        cancel: () => {
-          cancelled = true;
-          inner?.cancel();
-        },
-      };
+      return source.listen(onData);
     },
   };
 }
