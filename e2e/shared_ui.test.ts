@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+// Brings the page's typed `window.sharedUiHarness` into this file.
+import type {} from '../harness/shared_ui';
+
+const CONTROL = 'http://127.0.0.1:18080/__control/';
+const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/shared_ui.html');
+  await page.waitForFunction(() => window.sharedUiHarness !== undefined);
+}
+
+test.describe('firmware download in the browser', () => {
+  // Both tests use the one firmware address of the stand-in; the second bends it.
+  test.describe.configure({ mode: 'serial' });
+
+  test('stores the stand-in image in the private file system with progress up to 100', async ({ page }) => {
+    await openHarness(page);
+    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    expect(outcome?.statuses).toEqual([['DownloadStatus.SUCCESS', 100, '/base.bin']]);
+    expect(outcome?.storedLength).toBe(20 * 1024);
+    const values = outcome?.progress.map(([, value]) => value) ?? [];
+    expect(values.at(-1)).toBe(100);
+    expect(values.every((value) => value % 10 === 0)).toBe(true);
+  });
+
+  test('a failing service leaves no image and shows the failure toast', async ({ page, request }) => {
+    await request.post(`${CONTROL}faults`, {
+      data: { operation: FIRMWARE_PATH, fault: { kind: 'status', status: 503, times: 1 } },
+    });
+    await openHarness(page);
+    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    expect(outcome?.statuses).toEqual([]);
+    expect(outcome?.progress.slice(-2)).toEqual([
+      [1, 100],
+      [0, -1],
+    ]);
+    expect(outcome?.storedLength).toBe(-1);
+    await expect(page.getByRole('alert')).toHaveText('download failed!');
+  });
+});
+
+test('a dialog stays on an outside tap and closes on back without a handler', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.sharedUiHarness?.showTwoButtons('Title', 'Body'));
+  const dialog = page.getByRole('alertdialog', { name: 'Title' });
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await page.evaluate(() => window.sharedUiHarness?.showTwoButtons('Again', 'Body'));
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => window.sharedUiHarness?.handled())).toEqual(['confirm']);
+});
