@@ -7,53 +7,11 @@ import { SimBleCentral } from '../src/platform/ble/sim';
 import { setFiles } from '../src/platform/files';
 import { SimFiles } from '../src/platform/files/sim';
 import { OTA_PACKET_SIZE, OTA_PAGE_SIZE } from '../src/utils/ota_frames';
+import { VirtualClock } from './virtual_clock';
 
 const IMAGE_BYTES = 128 * 1024;
 const SETTLE_MS = 2000;
 const FRAMES = Math.ceil(IMAGE_BYTES / OTA_PAGE_SIZE) + Math.ceil(IMAGE_BYTES / OTA_PACKET_SIZE);
-
-/** A clock that jumps from one timer to the next once every pending promise has settled. */
-class VirtualClock implements BleClock {
-  private time = 0;
-  private seq = 0;
-  private readonly timers = new Map<number, { at: number; callback: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), callback });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  /** Runs timers in time order until `done` holds or nothing is left to run. */
-  async runUntil(done: () => boolean): Promise<void> {
-    for (;;) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (done()) return;
-      let next: [number, { at: number; callback: () => void }] | undefined;
-      for (const entry of this.timers) {
-        if (
-          next === undefined ||
-          entry[1].at < next[1].at ||
-          (entry[1].at === next[1].at && entry[0] < next[0])
-        ) {
-          next = entry;
-        }
-      }
-      if (next === undefined) return;
-      this.timers.delete(next[0]);
-      this.time = next[1].at;
-      next[1].callback();
-    }
-  }
-}
 
 interface Run {
   readonly elapsedMs: number;
