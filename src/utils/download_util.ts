@@ -79,6 +79,7 @@ export class DownloadUtil {
       );
     // A relative address is one of the maker's main server.
     const address = secureUrl(url, Api.getMainBaseUrl());
+    if (this._disposed) return;
     const taskId =
       cleared && address !== undefined
         ? FileDownloader.instance.enqueue({
