@@ -2,7 +2,8 @@
  * Every build setting of the app, read once from Vite's environment variables.
  * Each entry names its variable and its default; a release build sets them in its environment.
  */
-const env = import.meta.env;
+// Outside Vite (benchmarks under tsx) there is no environment object: every setting keeps its default.
+const env: Record<string, unknown> = (import.meta.env as Record<string, unknown> | undefined) ?? {};
 
 function text(name: string, fallback: string): string {
   const value: unknown = env[name];
