@@ -10,36 +10,80 @@ import { MyDateUtils } from './my_date_utils';
 
 /** Only the first page of a day is asked for. */
 export const TRACK_PAGE_SIZE = 400;
+const SLOT_MS = 600_000;
 /** Accuracy of a point that carries none. */
 const MISSING_ACCURACY = 50;
 
-/** A point with its numbers read once, so the thinning does no text parsing. */
+const DIGIT = /\d/;
+
+/**
+ * A decimal text as a finite number; anything else is undefined. `Number` alone is the fast path a
+ * slider drag needs; it reads blank texts as 0, so a 0 must come with a digit.
+ */
+function decimal(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) return undefined;
+  return value !== 0 || DIGIT.test(text) ? value : undefined;
+}
+
+/** A point with its numbers read once (NaN where a text is not a number), and the fields read. */
 interface TrackNode {
   readonly point: NorrikLocation;
   readonly latitude: number;
   readonly longitude: number;
+  /** NaN unless the point's time is an integer. */
   readonly timestamp: number;
   /** A missing type counts as a server point. */
   readonly type: number;
+  /** A missing accuracy counts as 50. */
+  readonly accuracy: number;
+  /** An integer time and numeric coordinates. */
+  readonly readable: boolean;
+  readonly latitudeText: string | undefined;
+  readonly longitudeText: string | undefined;
+  readonly accuracyText: string | undefined;
+  readonly rawTimestamp: number | undefined;
+  readonly rawType: number | undefined;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/**
+ * The track page filters the same loaded points again at every slider step; reading each point's
+ * texts once keeps a drag within a frame. An entry counts only while its point's fields are unchanged.
+ */
+const readNodes = new WeakMap<NorrikLocation, TrackNode>();
 
-/** A decimal text as a finite number; anything else is undefined. */
-function decimal(text: string | undefined): number | undefined {
-  if (text === undefined || !DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function toNode(point: NorrikLocation): TrackNode {
-  return {
+function readPoint(point: NorrikLocation): TrackNode {
+  const known = readNodes.get(point);
+  if (
+    known !== undefined &&
+    known.latitudeText === point.latitude &&
+    known.longitudeText === point.longitude &&
+    known.accuracyText === point.accuracy &&
+    known.rawTimestamp === point.timestamp &&
+    known.rawType === point.type
+  ) {
+    return known;
+  }
+  const latitude = decimal(point.latitude) ?? Number.NaN;
+  const longitude = decimal(point.longitude) ?? Number.NaN;
+  const timestamp = Number.isSafeInteger(point.timestamp) ? (point.timestamp as number) : Number.NaN;
+  const node: TrackNode = {
     point,
-    latitude: decimal(point.latitude) ?? Number.NaN,
-    longitude: decimal(point.longitude) ?? Number.NaN,
-    timestamp: point.timestamp ?? Number.NaN,
+    latitude,
+    longitude,
+    timestamp,
     type: point.type ?? 0,
+    accuracy: point.accuracy === undefined ? MISSING_ACCURACY : (decimal(point.accuracy) ?? Number.NaN),
+    readable: !Number.isNaN(timestamp) && !Number.isNaN(latitude) && !Number.isNaN(longitude),
+    latitudeText: point.latitude,
+    longitudeText: point.longitude,
+    accuracyText: point.accuracy,
+    rawTimestamp: point.timestamp,
+    rawType: point.type,
   };
+  readNodes.set(point, node);
+  return node;
 }
 
 function distance(from: TrackNode, to: TrackNode): number {
@@ -102,12 +146,34 @@ function thinWholeTrack(nodes: readonly TrackNode[], nodeDistance: number): Trac
   return kept;
 }
 
+/**
+ * The ten-minute slot of each timestamp. Consecutive points mostly share a slot, so the slot's local
+ * time range is kept and the calendar is asked again only for a point outside it.
+ */
+class SlotIndexer {
+  private _start = Number.POSITIVE_INFINITY;
+  private _end = Number.NEGATIVE_INFINITY;
+  private _index = 0;
+
+  indexOf(timestamp: number): number {
+    if (timestamp >= this._start && timestamp < this._end) return this._index;
+    this._index = MyDateUtils.getTimeNodeIndex(timestamp);
+    const slotStart = new Date(timestamp);
+    slotStart.setMinutes(slotStart.getMinutes() - (slotStart.getMinutes() % 10), 0, 0);
+    this._start = slotStart.getTime();
+    // A clock change moves whole hours or half hours, so a slot never holds one inside it.
+    this._end = this._start + SLOT_MS;
+    return this._index;
+  }
+}
+
 /** Groups nodes by ten-minute slot; slots stand in the order they first occur. */
 function slotsOf(nodes: readonly TrackNode[]): TrackNode[][] {
   const slotPosition = new Int16Array(TRACK_NODES_PER_DAY).fill(-1);
   const slots: TrackNode[][] = [];
+  const indexer = new SlotIndexer();
   for (const node of nodes) {
-    const index = MyDateUtils.getTimeNodeIndex(node.timestamp);
+    const index = indexer.indexOf(node.timestamp);
     let position = slotPosition[index] ?? -1;
     if (position < 0) {
       position = slots.length;
@@ -231,22 +297,18 @@ export class TrackListUtils {
     const limit = ConfigUtil.trackAccuracyLimit(this.accuracySlider);
     const kept: TrackNode[] = [];
     for (const point of points) {
-      const timestamp = point.timestamp;
-      if (timestamp === undefined || !Number.isSafeInteger(timestamp)) continue;
-      if (timestamp < start || timestamp > end) continue;
-      const accuracy = point.accuracy === undefined ? MISSING_ACCURACY : decimal(point.accuracy);
-      if (accuracy === undefined || !(accuracy < limit)) continue;
-      const latitude = decimal(point.latitude);
-      const longitude = decimal(point.longitude);
-      if (latitude === undefined || longitude === undefined) continue;
-      kept.push({ point, latitude, longitude, timestamp, type: point.type ?? 0 });
+      const node = readPoint(point);
+      // NaN fails every comparison, so an unreadable accuracy never passes.
+      if (!node.readable || node.timestamp < start || node.timestamp > end || !(node.accuracy < limit))
+        continue;
+      kept.push(node);
     }
     callback(this._thinAndUpload(kept).sort(byTimestamp));
   }
 
   /** The thinned list of `points` (per slot, then along the whole track); starts their upload. */
   getFilterList(points: readonly NorrikLocation[]): NorrikLocation[] {
-    return this._thinAndUpload(points.filter((point) => Number.isSafeInteger(point.timestamp)).map(toNode));
+    return this._thinAndUpload(points.map(readPoint).filter((node) => !Number.isNaN(node.timestamp)));
   }
 
   /**

@@ -1,0 +1,128 @@
+// Track filtering and thinning (TrackListUtils.reFilterTrackList) against one plain pass over the
+// same points, measured in the same run; then a slider drag over a 20,000-point day.
+import { performance } from 'node:perf_hooks';
+import { NorrikLocation } from '../src/entity/norrik_location';
+import { realText } from '../src/entity/real_text';
+import { ConfigUtil } from '../src/utils/config_util';
+import { TrackListUtils } from '../src/utils/track_list_utils';
+
+const FRAME_MS = 16;
+const DAY = new Date(2026, 11, 21).getTime();
+const DAY_END = DAY + 86_399_999;
+
+/** A deterministic day of points: a walk with steps of 0 to 120 m, one phone point in ten. */
+function day(count: number): NorrikLocation[] {
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  let latitude = 22.5431;
+  let longitude = 114.0579;
+  const points: NorrikLocation[] = [];
+  for (let i = 0; i < count; i++) {
+    latitude += ((random() - 0.5) * 240) / 111195;
+    longitude += ((random() - 0.5) * 240) / 102700;
+    const phone = random() < 0.1;
+    points.push(
+      new NorrikLocation({
+        deviceId: 'dev-bench',
+        type: phone ? 1 : 0,
+        timestamp: DAY + Math.floor((i * 86_000_000) / count),
+        latitude: realText(latitude),
+        longitude: realText(longitude),
+        accuracy: realText(Math.round(random() * 3000) / 10),
+        // Already uploaded, so filtering starts no server request.
+        uploaded: 1,
+        address: phone ? 'Fuhua Road 1' : undefined,
+      }),
+    );
+  }
+  return points;
+}
+
+/** The floor: one walk over the array reading what the filter reads. */
+function plainPass(points: readonly NorrikLocation[]): number {
+  let kept = 0;
+  for (const point of points) {
+    const timestamp = point.timestamp ?? 0;
+    if (
+      timestamp >= DAY &&
+      timestamp <= DAY_END &&
+      Number(point.accuracy) < 230 &&
+      Number(point.latitude) !== 0
+    ) {
+      kept += 1;
+    }
+  }
+  return kept;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Median ms of `run`, after a warm-up, over enough rounds to fill about `budgetMs`. */
+function measure(run: () => void, budgetMs = 400): number {
+  for (let i = 0; i < 5; i++) run();
+  const times: number[] = [];
+  const until = performance.now() + budgetMs;
+  while (times.length < 7 || (performance.now() < until && times.length < 2000)) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+ConfigUtil.oneNodeDistance = 1150;
+ConfigUtil.accuracyMax = 10230;
+const utils = TrackListUtils.internal();
+let sink = 0;
+const keep = (result: NorrikLocation[]) => {
+  sink += result.length;
+};
+
+console.log('points   plain pass ms   filter+thin ms   ratio');
+for (const count of [400, 5_000, 20_000]) {
+  const points = day(count);
+  const floor = measure(() => {
+    sink += plainPass(points);
+  });
+  const filter = measure(() => utils.reFilterTrackList(keep, points, DAY, DAY_END));
+  console.log(
+    `${String(count).padStart(6)}   ${floor.toFixed(3).padStart(13)}   ${filter.toFixed(3).padStart(14)}   ${(filter / floor).toFixed(1).padStart(5)}x`,
+  );
+}
+
+// A slider drag: the track page filters the loaded day once when it arrives, then again at every
+// slider position.
+const dragDay = day(20_000);
+const loadStart = performance.now();
+utils.reFilterTrackList(keep, dragDay, DAY, DAY_END);
+console.log(
+  `first filter of a freshly loaded 20000-point day: ${(performance.now() - loadStart).toFixed(2)} ms`,
+);
+const frames: number[] = [];
+for (let round = 0; round < 3; round++) {
+  for (let slider = 100; slider >= 0; slider -= 2) {
+    utils.accuracySlider = slider;
+    const start = performance.now();
+    utils.reFilterTrackList(keep, dragDay, DAY, DAY_END);
+    frames.push(performance.now() - start);
+  }
+}
+const worst = Math.max(...frames);
+const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)] ?? worst;
+console.log(
+  `slider drag on 20000 points, ${frames.length} positions: median ${median(frames).toFixed(2)} ms, ` +
+    `95th percentile ${p95.toFixed(2)} ms (${((p95 / FRAME_MS) * 100).toFixed(0)}% of a ${FRAME_MS} ms frame), ` +
+    `worst ${worst.toFixed(2)} ms`,
+);
+if (sink < 0) console.log(sink);
+// The worst single position includes collector pauses and a busy machine; the 95th percentile is the drag as felt.
+if (p95 >= FRAME_MS) {
+  console.error(`slider drag exceeds one ${FRAME_MS} ms frame`);
+  process.exitCode = 1;
+}
