@@ -1,0 +1,309 @@
+import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
+import { MyDevice } from '../entity/my_device';
+import { readAdvertisement, rssiForShow } from '../entity/my_device_advertisement';
+import { bleCentral } from '../platform/ble';
+import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
+import type { BleAdapterState, BleCentral, BleScanResult, BleSubscription } from '../platform/ble/types';
+import { permissions } from '../platform/permission';
+import type { PermissionPlatform } from '../platform/permission/types';
+import { ConfigUtil } from '../utils/config_util';
+import { DeviceManager } from '../utils/device_manager';
+
+/** Seconds of a map scan, whatever the configuration says. */
+export const MAP_SCAN_SECONDS = 20;
+/** Seconds of a normal or bind scan when the configured duration is unusable. */
+export const FALLBACK_SCAN_SECONDS = 30;
+/** The pause between stopping one scan and starting the next, so the two never overlap. */
+export const SCAN_RESTART_PAUSE_MS = 1000;
+/** From this system API level on, scanning needs the Bluetooth-scan permission instead of location. */
+export const BLUETOOTH_SCAN_PERMISSION_API_LEVEL = 31;
+
+export interface BleServiceDependencies {
+  readonly central: () => BleCentral;
+  readonly permissions: () => PermissionPlatform;
+  /** Time for the pause between scans and for the links the service makes. */
+  readonly clock: BleClock;
+}
+
+const defaultDependencies: BleServiceDependencies = {
+  central: bleCentral,
+  permissions,
+  clock: systemClock,
+};
+
+function log(message: string): void {
+  console.debug(`[BleService] ${message}`);
+}
+
+/**
+ * The one scanning service: checks that a scan may run, runs normal, map and bind scans, keeps the
+ * app's tags it sees as `MyDevice` links, and tells its listeners.
+ */
+export class BleService {
+  private static _instance: BleService | undefined;
+
+  readonly scanListeners = new Set<BluetoothScanCallback>();
+  adapterState: BleAdapterState | undefined;
+  /** The app's tags seen by normal and map scans. */
+  readonly myDeviceList: MyDevice[] = [];
+  /** The app's tags near enough to bind, seen by the bind scan. */
+  readonly bindScanDeviceList: MyDevice[] = [];
+  isBindScan = false;
+  isMapScan = false;
+
+  private _isScanningSubscription: BleSubscription | undefined;
+  private _adapterStateStateSubscription: BleSubscription | undefined;
+  private _scanResultsSubscription: BleSubscription | undefined;
+  private _initialised = false;
+  /** Moves on with every stop and every scan start, so a scan still in its pause knows it was called off. */
+  private _scanTicket = 0;
+
+  constructor(private readonly deps: BleServiceDependencies = defaultDependencies) {}
+
+  static internal(): BleService {
+    return new BleService();
+  }
+
+  static get instance(): BleService {
+    if (BleService._instance === undefined) {
+      const service = BleService.internal();
+      BleService._instance = service;
+      // A link about to connect frees the radio first.
+      MyDevice.scanStopper = (reason) => service.stopScan(reason);
+    }
+    return BleService._instance;
+  }
+
+  /** Subscribes to the central's scanning flag and adapter state; only the first call does anything. */
+  init(): void {
+    if (this._initialised) return;
+    this._initialised = true;
+    const central = this.deps.central();
+    this._isScanningSubscription = central.onScanning((scanning) => {
+      if (!scanning) this.endResultsSubscription();
+      for (const listener of this.listeners()) {
+        if (scanning) listener.onScanStarted();
+        else listener.onScanStopped();
+      }
+    });
+    this._adapterStateStateSubscription = central.onAdapterState((state) => {
+      this.adapterState = state;
+    });
+  }
+
+  addListener(listener: BluetoothScanCallback): void {
+    this.scanListeners.add(listener);
+  }
+
+  removeListener(listener: BluetoothScanCallback): void {
+    this.scanListeners.delete(listener);
+  }
+
+  /** True when a scan may start; otherwise every listener has been told the one reason why not. */
+  async checkPermission(): Promise<boolean> {
+    if (this.adapterState === 'off') return this.refuse((listener) => listener.callbackBleNotOn());
+    if (this.adapterState === 'unauthorized')
+      return this.refuse((listener) => listener.callbackBleNoPermission());
+    const platform = this.deps.permissions();
+    try {
+      if (!(await platform.isLocationServiceEnabled())) {
+        return this.refuse((listener) => listener.callbackLocationNotOpen());
+      }
+      const apiLevel = await platform.systemApiLevel();
+      // Without a known level (a browser) the Bluetooth permission is the one that applies.
+      if (apiLevel !== undefined && apiLevel < BLUETOOTH_SCAN_PERMISSION_API_LEVEL) {
+        if ((await platform.status('locationWhenInUse')) === 'granted') return true;
+        return this.refuse((listener) => listener.callbackBleScanPermission());
+      }
+      let status = await platform.status('bluetoothScan');
+      if (status === 'denied') status = await platform.request('bluetoothScan');
+      if (status === 'denied' || status === 'permanentlyDenied') {
+        return this.refuse((listener) => listener.callbackBleScanPermission());
+      }
+      return true;
+    } catch (error) {
+      log(`permission check failed: ${String(error)}`);
+      return this.refuse((listener) => listener.callbackBleScanPermission());
+    }
+  }
+
+  async startScan(reason: string): Promise<void> {
+    if (!(await this.checkPermission())) return;
+    this.isMapScan = false;
+    this.isBindScan = false;
+    void this.scan(reason);
+  }
+
+  async startScanOnMapPage(): Promise<void> {
+    if (!(await this.checkPermission())) return;
+    this.isMapScan = true;
+    this.isBindScan = false;
+    void this.scan('map');
+  }
+
+  async startBindScan(reason: string): Promise<void> {
+    if (!(await this.checkPermission())) return;
+    await this.disconnectAndRemoveAllBindingDevice();
+    this.isMapScan = false;
+    this.isBindScan = true;
+    void this.scan(reason);
+  }
+
+  /** Stops the running scan, and calls off one that is still in its pause before starting. */
+  async stopScan(reason: string): Promise<void> {
+    this._scanTicket++;
+    try {
+      await this.deps.central().stopScan();
+    } catch (error) {
+      log(`stop (${reason}) failed: ${String(error)}`);
+    }
+  }
+
+  /** Drops stale entries that are neither connected nor busy; they are not disconnected. */
+  removeExpiredDevice(): void {
+    const keep = this.myDeviceList.filter(
+      (device) =>
+        !device.isExpired() ||
+        device.connectionState === 'connected' ||
+        device.isDisconnecting ||
+        device.isConnecting ||
+        device.isRequestingMtu ||
+        device.isSubscribing ||
+        device.isDiscoveringServices,
+    );
+    this.myDeviceList.splice(0, this.myDeviceList.length, ...keep);
+  }
+
+  getMyDeviceByMac(mac: string): MyDevice | undefined {
+    if (mac === '') return undefined;
+    return this.myDeviceList.find((device) => device.mac === mac);
+  }
+
+  async disconnectAndRemoveDevice(device: MyDevice | undefined): Promise<void> {
+    if (device === undefined) return;
+    await device.disconnect();
+    device.dispose();
+    const index = this.myDeviceList.indexOf(device);
+    if (index >= 0) this.myDeviceList.splice(index, 1);
+  }
+
+  async disconnectAndRemoveAllBindingDevice(): Promise<void> {
+    for (const device of [...this.bindScanDeviceList]) {
+      await device.disconnect();
+      device.dispose();
+    }
+    this.bindScanDeviceList.length = 0;
+  }
+
+  async disconnectAllAlreadyBoundDevice(): Promise<void> {
+    for (const device of [...this.myDeviceList]) await device.disconnect();
+  }
+
+  dispose(): void {
+    this._isScanningSubscription?.cancel();
+    this._adapterStateStateSubscription?.cancel();
+    this._isScanningSubscription = undefined;
+    this._adapterStateStateSubscription = undefined;
+    this.disconnectAllAlreadyBoundDevice().catch((error: unknown) =>
+      log(`disconnect on dispose: ${String(error)}`),
+    );
+  }
+
+  /** Seconds the next scan runs. */
+  _getScanDuration(): number {
+    if (this.isMapScan) return MAP_SCAN_SECONDS;
+    const seconds = ConfigUtil.bleScanSeconds();
+    // A duration of 0 or less would be a scan without end.
+    return Number.isSafeInteger(seconds) && seconds > 0 ? seconds : FALLBACK_SCAN_SECONDS;
+  }
+
+  private async scan(reason: string): Promise<void> {
+    await this.stopScan(reason);
+    const ticket = ++this._scanTicket;
+    await delay(this.deps.clock, SCAN_RESTART_PAUSE_MS);
+    if (ticket !== this._scanTicket) {
+      log(`scan (${reason}) called off during its pause`);
+      return;
+    }
+    const central = this.deps.central();
+    this.endResultsSubscription();
+    this._scanResultsSubscription = central.onScanResult((result) => this.onScanResults([result]));
+    // The results subscription answers at once with what it has, which is nothing yet.
+    this.onScanResults([]);
+    try {
+      await central.startScan({ timeoutMs: this._getScanDuration() * 1000 });
+    } catch (error) {
+      log(`scan (${reason}) did not start: ${String(error)}`);
+    }
+  }
+
+  private onScanResults(results: readonly BleScanResult[]): void {
+    if (this.isBindScan) {
+      for (const result of results) this._addBindScanResult(result);
+      if (this.bindScanDeviceList.length > 0) this.tellDeviceFound(this.bindScanDeviceList);
+      return;
+    }
+    for (const result of results) this._addScanResult(result);
+    if (this.myDeviceList.length > 0) this.tellDeviceFound(this.myDeviceList);
+    if (this.isMapScan && DeviceManager.instance.scanComplete(this.myDeviceList)) {
+      void this.stopScan('every stored tag seen');
+    }
+  }
+
+  _addScanResult(result: BleScanResult): void {
+    const known = this.myDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
+    if (known !== undefined) {
+      known.setAdvMac(result);
+      known.getRssi(result);
+      return;
+    }
+    if (!isOwnTagAdvertisement(result)) return;
+    this.myDeviceList.push(this.makeDevice(result));
+  }
+
+  _addBindScanResult(result: BleScanResult): void {
+    const known = this.bindScanDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
+    if (known !== undefined) {
+      known.setAdvMac(result);
+      known.getRssi(result);
+      return;
+    }
+    if (!isOwnTagAdvertisement(result) || rssiForShow(result.rssi) < ConfigUtil.bindMinRssi()) return;
+    this.bindScanDeviceList.push(this.makeDevice(result));
+  }
+
+  private makeDevice(result: BleScanResult): MyDevice {
+    return new MyDevice(result, { central: this.deps.central(), clock: this.deps.clock });
+  }
+
+  private tellDeviceFound(devices: MyDevice[]): void {
+    for (const listener of this.listeners()) listener.onDeviceFound(devices);
+  }
+
+  private refuse(tell: (listener: BluetoothScanCallback) => void): false {
+    for (const listener of this.listeners()) tell(listener);
+    return false;
+  }
+
+  /** A copy, so a listener may add or remove listeners while being told. */
+  private listeners(): BluetoothScanCallback[] {
+    return [...this.scanListeners];
+  }
+
+  private endResultsSubscription(): void {
+    this._scanResultsSubscription?.cancel();
+    this._scanResultsSubscription = undefined;
+  }
+}
+
+/**
+ * Whether a new link for this advertisement would count as one of our tags. Checking before a link
+ * is built spares one link per foreign advertisement, which would only be disposed again.
+ */
+function isOwnTagAdvertisement(result: BleScanResult): boolean {
+  return readAdvertisement(result.advertisementData.serviceUuids, result.remoteId, {
+    isOwnTag: false,
+    flagIsCd: false,
+    advBattery: 0,
+  }).isOwnTag;
+}
