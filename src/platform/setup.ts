@@ -1,6 +1,8 @@
 import { BuildSettings } from '../constant/build_settings';
 import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
+import { TAG_SERVICE_UUIDS } from '../entity/my_device';
 import { setBleCentral } from './ble';
+import { WebBleCentral } from './ble/web';
 import { setInstaller } from './installer';
 import { SimInstaller } from './installer/sim';
 import { setUrlLauncher } from './url_launcher';
@@ -18,4 +20,5 @@ export function setupPlatforms(): void {
     setInstaller(new SimInstaller());
     return;
   }
+  setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
 }

@@ -1,0 +1,497 @@
+/// <reference types="web-bluetooth" />
+import { type BleClock, systemClock } from './ble_clock';
+import { BleListenerSet } from './ble_listeners';
+import { GattQueue, withTimeout } from './gatt_queue';
+import {
+  BLE_DEFAULT_MTU,
+  BLE_TIMEOUTS,
+  BleError,
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicRef,
+  type BleConnectOptions,
+  type BleConnectionState,
+  type BleErrorCode,
+  type BleListener,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BleSubscription,
+  type BleWriteOptions,
+  bleUuidFull,
+  bleUuidText,
+} from './types';
+
+export interface WebBleOptions {
+  /** Services the page may use on a chosen device; the browser hides all others. */
+  readonly optionalServices: readonly string[];
+  readonly clock?: BleClock;
+  /** The browser's Bluetooth; `navigator.bluetooth` unless given. */
+  readonly bluetooth?: Bluetooth | undefined;
+}
+
+interface DeviceEntry {
+  readonly device: BluetoothDevice;
+  state: BleConnectionState;
+  readonly stateListeners: BleListenerSet<BleConnectionState>;
+  readonly mtuListeners: BleListenerSet<number>;
+  readonly characteristics: Map<string, BluetoothRemoteGATTCharacteristic>;
+  readonly valueListeners: Map<string, BleListenerSet<Uint8Array>>;
+  /** Values that came in on this connection; cleared when it ends. */
+  readonly lastValues: Map<string, Uint8Array>;
+}
+
+const EMPTY = new Uint8Array(0);
+
+function charKey(serviceUuid: string, characteristicUuid: string): string {
+  return `${bleUuidText(serviceUuid)}/${bleUuidText(characteristicUuid)}`;
+}
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+/** The browser's errors as the central's; `operation` names what failed. */
+function asBleError(error: unknown, operation: string): BleError {
+  if (error instanceof BleError) return error;
+  const name = error instanceof Error ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  const codes: Record<string, BleErrorCode> = {
+    NotFoundError: operation === 'startScan' ? 'notAllowed' : 'notFound',
+    SecurityError: 'notAllowed',
+    NotAllowedError: 'notAllowed',
+    NotSupportedError: 'notPermitted',
+    InvalidStateError: 'notConnected',
+    NetworkError: 'linkLost',
+    TypeError: 'unsupported',
+  };
+  return new BleError(codes[name] ?? 'gattFailure', operation, message);
+}
+
+/**
+ * The central on Web Bluetooth. The browser gives devices only through its chooser (or an
+ * advertisement scan where it offers one), no MTU request and no signal strength of a link; those
+ * operations fail as unsupported.
+ */
+export class WebBleCentral implements BleCentral {
+  private readonly bluetooth: Bluetooth | undefined;
+  private readonly clock: BleClock;
+  private readonly optionalServices: string[];
+  private readonly queue: GattQueue;
+  private state: BleAdapterState;
+  private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
+  private readonly scanListeners = new BleListenerSet<BleScanResult>();
+  private readonly scanningListeners = new BleListenerSet<boolean>();
+  private readonly devices = new Map<string, DeviceEntry>();
+  private scanning = false;
+  private endScanWork: (() => void) | undefined;
+
+  constructor(options: WebBleOptions) {
+    this.bluetooth = 'bluetooth' in options ? options.bluetooth : globalThis.navigator?.bluetooth;
+    this.clock = options.clock ?? systemClock;
+    this.optionalServices = options.optionalServices.map(bleUuidFull);
+    this.queue = new GattQueue(this.clock);
+    this.state = this.bluetooth === undefined ? 'unavailable' : 'unknown';
+    const bluetooth = this.bluetooth;
+    if (bluetooth !== undefined) {
+      bluetooth.addEventListener('availabilitychanged', (event) => {
+        this.setAdapterState((event as Event & { value: boolean }).value ? 'on' : 'off');
+      });
+      void this.refreshAvailability();
+    }
+  }
+
+  /** Browsers do not all report changes of the adapter, so it is asked again before a scan or connect. */
+  private async refreshAvailability(): Promise<void> {
+    if (this.bluetooth === undefined) return;
+    try {
+      this.setAdapterState((await this.bluetooth.getAvailability()) ? 'on' : 'off');
+    } catch {
+      this.setAdapterState('unavailable');
+    }
+  }
+
+  // --- adapter ---
+
+  adapterState(): BleAdapterState {
+    return this.state;
+  }
+
+  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+    return this.adapterListeners.addWithCurrent(listener, this.state);
+  }
+
+  /** A page cannot switch the adapter on; it can only tell whether it is. */
+  async turnOn(): Promise<void> {
+    if (this.state === 'on') return;
+    throw new BleError('unsupported', 'turnOn', 'a web page cannot switch Bluetooth on');
+  }
+
+  // --- scanning ---
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    await this.refreshAvailability();
+    const bluetooth = this.requireBluetooth('startScan');
+    await this.stopScan();
+    this.setScanning(true);
+    const timer = this.clock.setTimeout(() => void this.stopScan(), options.timeoutMs);
+    try {
+      if (typeof bluetooth.requestLEScan === 'function') await this.scanAdvertisements(bluetooth, timer);
+      else this.chooseDevice(bluetooth, timer);
+    } catch (error) {
+      this.clock.clearTimeout(timer);
+      this.setScanning(false);
+      throw asBleError(error, 'startScan');
+    }
+  }
+
+  /** Browsers with advertisement scanning: every advertisement around. */
+  private async scanAdvertisements(bluetooth: Bluetooth, timer: unknown): Promise<void> {
+    const onAdvertisement = (event: BluetoothAdvertisingEvent): void => {
+      this.remember(event.device);
+      this.scanListeners.emit(this.resultOf(event));
+    };
+    bluetooth.addEventListener('advertisementreceived', onAdvertisement);
+    const scan = await bluetooth.requestLEScan({ acceptAllAdvertisements: true, keepRepeatedDevices: true });
+    this.endScanWork = () => {
+      this.clock.clearTimeout(timer);
+      bluetooth.removeEventListener('advertisementreceived', onAdvertisement);
+      if (scan.active) scan.stop();
+    };
+  }
+
+  /**
+   * Browsers with only the chooser: the user picks one device, which is then reported, and again
+   * for each advertisement the browser lets the page watch.
+   */
+  private chooseDevice(bluetooth: Bluetooth, timer: unknown): void {
+    let ended = false;
+    let stopWatching: (() => void) | undefined;
+    this.endScanWork = () => {
+      ended = true;
+      this.clock.clearTimeout(timer);
+      stopWatching?.();
+    };
+    bluetooth
+      .requestDevice({ acceptAllDevices: true, optionalServices: this.optionalServices })
+      .then(async (device) => {
+        if (ended) return;
+        this.remember(device);
+        this.scanListeners.emit(this.chosenResult(device));
+        if (typeof device.watchAdvertisements !== 'function') return;
+        const onAdvertisement = (event: BluetoothAdvertisingEvent): void => {
+          if (!ended) this.scanListeners.emit(this.resultOf(event));
+        };
+        device.addEventListener('advertisementreceived', onAdvertisement);
+        stopWatching = () => device.removeEventListener('advertisementreceived', onAdvertisement);
+        await device.watchAdvertisements();
+      })
+      .catch(() => {
+        // The chooser was closed or watching is refused: the scan is over.
+        if (!ended) void this.stopScan();
+      });
+  }
+
+  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+    return this.scanListeners.add(listener);
+  }
+
+  isScanning(): boolean {
+    return this.scanning;
+  }
+
+  onScanning(listener: BleListener<boolean>): BleSubscription {
+    return this.scanningListeners.addWithCurrent(listener, this.scanning);
+  }
+
+  async stopScan(): Promise<void> {
+    const end = this.endScanWork;
+    this.endScanWork = undefined;
+    end?.();
+    this.setScanning(false);
+  }
+
+  // --- links ---
+
+  async connect(remoteId: string, options: BleConnectOptions = {}): Promise<void> {
+    await this.refreshAvailability();
+    this.requireBluetooth('connect');
+    const entry = this.entry(remoteId, 'connect');
+    const gatt = entry.device.gatt;
+    if (gatt === undefined) throw new BleError('unsupported', 'connect', 'the device has no GATT server');
+    if (entry.state === 'connected' && gatt.connected) return;
+    this.setState(entry, 'connecting');
+    try {
+      await withTimeout(this.clock, 'connect', options.timeoutMs ?? BLE_TIMEOUTS.connect, gatt.connect());
+    } catch (error) {
+      gatt.disconnect();
+      this.setState(entry, 'disconnected');
+      throw asBleError(error, 'connect');
+    }
+    this.setState(entry, 'connected');
+    // The browser negotiates the MTU itself; a request for one has nothing to do.
+  }
+
+  async disconnect(remoteId: string, timeoutMs: number = BLE_TIMEOUTS.disconnect): Promise<void> {
+    const entry = this.devices.get(remoteId);
+    if (entry === undefined || entry.state === 'disconnected') return;
+    this.setState(entry, 'disconnecting');
+    const gone = new Promise<void>((resolve) => {
+      const subscription = entry.stateListeners.add((state) => {
+        if (state !== 'disconnected') return;
+        subscription.cancel();
+        resolve();
+      });
+    });
+    entry.device.gatt?.disconnect();
+    // Some browsers do not send the disconnection event for a disconnect the page asked for.
+    if (entry.device.gatt?.connected !== true) this.linkEnded(entry);
+    await withTimeout(this.clock, 'disconnect', timeoutMs, gone);
+  }
+
+  connectionState(remoteId: string): BleConnectionState {
+    return this.devices.get(remoteId)?.state ?? 'disconnected';
+  }
+
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+    const entry = this.devices.get(remoteId);
+    if (entry === undefined) {
+      listener('disconnected');
+      return { cancel: () => undefined };
+    }
+    return entry.stateListeners.addWithCurrent(listener, entry.state);
+  }
+
+  mtu(): number {
+    return BLE_DEFAULT_MTU;
+  }
+
+  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+    const entry = this.devices.get(remoteId);
+    if (entry === undefined) {
+      listener(BLE_DEFAULT_MTU);
+      return { cancel: () => undefined };
+    }
+    return entry.mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
+  }
+
+  requestMtu(): Promise<number> {
+    return Promise.reject(new BleError('unsupported', 'requestMtu', 'the browser negotiates the MTU itself'));
+  }
+
+  readRssi(): Promise<number> {
+    return Promise.reject(
+      new BleError('unsupported', 'readRssi', 'the browser does not read the RSSI of a link'),
+    );
+  }
+
+  // --- GATT ---
+
+  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+    return this.gatt('discoverServices', remoteId, async (entry, server) => {
+      const services = await server.getPrimaryServices();
+      entry.characteristics.clear();
+      const found: BleService[] = [];
+      for (const service of services) {
+        const serviceUuid = bleUuidText(service.uuid);
+        const characteristics = await service.getCharacteristics().catch(() => []);
+        found.push({
+          remoteId,
+          uuid: serviceUuid,
+          characteristics: characteristics.map((characteristic): BleCharacteristic => {
+            const characteristicUuid = bleUuidText(characteristic.uuid);
+            entry.characteristics.set(charKey(serviceUuid, characteristicUuid), characteristic);
+            const { properties } = characteristic;
+            return {
+              remoteId,
+              serviceUuid,
+              characteristicUuid,
+              properties: {
+                broadcast: properties.broadcast,
+                read: properties.read,
+                writeWithoutResponse: properties.writeWithoutResponse,
+                write: properties.write,
+                notify: properties.notify,
+                indicate: properties.indicate,
+              },
+            };
+          }),
+        });
+      }
+      return found;
+    });
+  }
+
+  readCharacteristic(ref: BleCharacteristicRef): Promise<Uint8Array> {
+    return this.gatt('readCharacteristic', ref.remoteId, async (entry) => {
+      // The browser also reports the read value as a value change, which reaches the listeners.
+      const characteristic = this.characteristic(entry, ref, 'readCharacteristic');
+      return bytesOf(await characteristic.readValue());
+    });
+  }
+
+  writeCharacteristic(ref: BleCharacteristicRef, value: Uint8Array, options: BleWriteOptions): Promise<void> {
+    const copy = value.slice();
+    return this.gatt('writeCharacteristic', ref.remoteId, async (entry) => {
+      const characteristic = this.characteristic(entry, ref, 'writeCharacteristic');
+      const allowed = options.withoutResponse
+        ? characteristic.properties.writeWithoutResponse
+        : characteristic.properties.write;
+      if (!allowed) throw new BleError('notPermitted', 'writeCharacteristic', ref.characteristicUuid);
+      if (options.withoutResponse) await characteristic.writeValueWithoutResponse(copy);
+      else await characteristic.writeValueWithResponse(copy);
+    });
+  }
+
+  setNotifyValue(ref: BleCharacteristicRef, enabled: boolean): Promise<void> {
+    return this.gatt('setNotifyValue', ref.remoteId, async (entry) => {
+      const characteristic = this.characteristic(entry, ref, 'setNotifyValue');
+      if (!characteristic.properties.notify)
+        throw new BleError('notPermitted', 'setNotifyValue', ref.characteristicUuid);
+      if (enabled) await characteristic.startNotifications();
+      else await characteristic.stopNotifications();
+    });
+  }
+
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+    const entry = this.devices.get(ref.remoteId);
+    if (entry === undefined) {
+      listener(EMPTY);
+      return { cancel: () => undefined };
+    }
+    const key = charKey(ref.serviceUuid, ref.characteristicUuid);
+    let listeners = entry.valueListeners.get(key);
+    if (listeners === undefined) {
+      listeners = new BleListenerSet<Uint8Array>();
+      entry.valueListeners.set(key, listeners);
+    }
+    return listeners.addWithCurrent(listener, entry.lastValues.get(key) ?? EMPTY);
+  }
+
+  // --- inner workings ---
+
+  private requireBluetooth(operation: string): Bluetooth {
+    if (this.bluetooth === undefined)
+      throw new BleError('unsupported', operation, 'no Web Bluetooth in this browser');
+    if (this.state === 'off') throw new BleError('adapterOff', operation);
+    return this.bluetooth;
+  }
+
+  private setAdapterState(state: BleAdapterState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.adapterListeners.emit(state);
+  }
+
+  private setScanning(scanning: boolean): void {
+    if (this.scanning === scanning) return;
+    this.scanning = scanning;
+    this.scanningListeners.emit(scanning);
+  }
+
+  private remember(device: BluetoothDevice): DeviceEntry {
+    const known = this.devices.get(device.id);
+    if (known !== undefined) return known;
+    const entry: DeviceEntry = {
+      device,
+      state: 'disconnected',
+      stateListeners: new BleListenerSet(),
+      mtuListeners: new BleListenerSet(),
+      characteristics: new Map(),
+      valueListeners: new Map(),
+      lastValues: new Map(),
+    };
+    device.addEventListener('gattserverdisconnected', () => this.linkEnded(entry));
+    this.devices.set(device.id, entry);
+    return entry;
+  }
+
+  private entry(remoteId: string, operation: string): DeviceEntry {
+    const entry = this.devices.get(remoteId);
+    if (entry === undefined) throw new BleError('notFound', operation, `no device ${remoteId} was chosen`);
+    return entry;
+  }
+
+  private setState(entry: DeviceEntry, state: BleConnectionState): void {
+    if (entry.state === state) return;
+    entry.state = state;
+    entry.stateListeners.emit(state);
+  }
+
+  private linkEnded(entry: DeviceEntry): void {
+    entry.lastValues.clear();
+    this.setState(entry, 'disconnected');
+  }
+
+  private gatt<T>(
+    operation: string,
+    remoteId: string,
+    body: (entry: DeviceEntry, server: BluetoothRemoteGATTServer) => Promise<T>,
+  ): Promise<T> {
+    return this.queue.run(operation, BLE_TIMEOUTS.operation, async () => {
+      const entry = this.entry(remoteId, operation);
+      const server = entry.device.gatt;
+      if (server === undefined || !server.connected || entry.state !== 'connected') {
+        throw new BleError('notConnected', operation);
+      }
+      try {
+        return await body(entry, server);
+      } catch (error) {
+        throw asBleError(error, operation);
+      }
+    });
+  }
+
+  private characteristic(
+    entry: DeviceEntry,
+    ref: BleCharacteristicRef,
+    operation: string,
+  ): BluetoothRemoteGATTCharacteristic {
+    const key = charKey(ref.serviceUuid, ref.characteristicUuid);
+    const characteristic = entry.characteristics.get(key);
+    if (characteristic === undefined) throw new BleError('notFound', operation, key);
+    if (!characteristic.oncharacteristicvaluechanged) {
+      characteristic.oncharacteristicvaluechanged = () => {
+        if (characteristic.value !== undefined) this.storeValue(entry, key, bytesOf(characteristic.value));
+      };
+    }
+    return characteristic;
+  }
+
+  private storeValue(entry: DeviceEntry, key: string, value: Uint8Array): void {
+    entry.lastValues.set(key, value);
+    entry.valueListeners.get(key)?.emit(value);
+  }
+
+  private resultOf(event: BluetoothAdvertisingEvent): BleScanResult {
+    const manufacturerData = new Map<number, Uint8Array>();
+    event.manufacturerData.forEach((view, company) => manufacturerData.set(company, bytesOf(view)));
+    return {
+      remoteId: event.device.id,
+      rssi: event.rssi ?? -127,
+      advertisementData: {
+        advName: event.name ?? event.device.name ?? '',
+        manufacturerData,
+        serviceUuids: event.uuids.map((uuid) => bleUuidText(String(uuid))),
+        connectable: true,
+      },
+      timeStamp: this.clock.now(),
+    };
+  }
+
+  /** A device picked in the chooser: its name only; the chooser tells nothing of its advertisement. */
+  private chosenResult(device: BluetoothDevice): BleScanResult {
+    return {
+      remoteId: device.id,
+      rssi: -127,
+      advertisementData: {
+        advName: device.name ?? '',
+        manufacturerData: new Map(),
+        serviceUuids: [],
+        connectable: true,
+      },
+      timeStamp: this.clock.now(),
+    };
+  }
+}
