@@ -12,7 +12,8 @@ import { realText } from '../entity/real_text';
 import { Api } from '../http/api/api';
 import { DioUtil } from '../http/api/dio_util';
 import { ConfigUtil } from './config_util';
-import { TrackListUtils } from './track_list_utils';
+import { MyDateUtils } from './my_date_utils';
+import { SlotIndexer, TrackListUtils } from './track_list_utils';
 
 const DEVICE_ID = 'dev-1';
 const TAG = new NorrikDevice({ deviceId: DEVICE_ID });
@@ -361,4 +362,52 @@ describe('TrackListUtils upload against the stand-in server', () => {
       { numRuns: 25 },
     );
   }, 120_000);
+});
+
+describe('SlotIndexer', () => {
+  const zones = ['Europe/Berlin', 'America/St_Johns', 'Australia/Lord_Howe', 'Asia/Shanghai'];
+  const savedZone = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = savedZone;
+  });
+
+  it.each(zones)('gives the calendar slot of every point in %s, across both clock changes', async (zone) => {
+    process.env.TZ = zone;
+    // Runs of points anywhere in the year and around each clock change, so cached ranges are hit and left.
+    const year = { min: Date.UTC(2026, 0, 1), max: Date.UTC(2027, 0, 1) };
+    const changes: number[] = [];
+    for (let hour = year.min; hour < year.max; hour += 3_600_000) {
+      if (new Date(hour).getTimezoneOffset() !== new Date(hour + 3_600_000).getTimezoneOffset())
+        changes.push(hour);
+    }
+    const start =
+      changes.length === 0
+        ? fc.integer(year)
+        : fc.oneof(
+            fc.integer(year),
+            fc
+              .constantFrom(...changes)
+              .chain((change) => fc.integer({ min: change - 3_600_000, max: change + 7_200_000 })),
+          );
+    // fast-check 5 reports a failed property through the promise it gives.
+    await fc.assert(
+      fc.property(
+        fc.array(fc.tuple(start, fc.array(fc.integer({ min: 0, max: 900_000 }), { maxLength: 6 })), {
+          minLength: 1,
+          maxLength: 30,
+        }),
+        (runs) => {
+          const indexer = new SlotIndexer();
+          for (const [start, steps] of runs) {
+            let timestamp = start;
+            for (const step of [0, ...steps]) {
+              timestamp += step;
+              expect(indexer.indexOf(timestamp)).toBe(MyDateUtils.getTimeNodeIndex(timestamp));
+            }
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
 });

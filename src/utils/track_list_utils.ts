@@ -150,7 +150,7 @@ function thinWholeTrack(nodes: readonly TrackNode[], nodeDistance: number): Trac
  * The ten-minute slot of each timestamp. Consecutive points mostly share a slot, so the slot's local
  * time range is kept and the calendar is asked again only for a point outside it.
  */
-class SlotIndexer {
+export class SlotIndexer {
   private _start = Number.POSITIVE_INFINITY;
   private _end = Number.NEGATIVE_INFINITY;
   private _index = 0;
