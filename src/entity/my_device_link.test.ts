@@ -249,4 +249,37 @@ describe('a link to a virtual tag', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(tag.receivedFrames).toEqual([]);
   });
+
+  it('takes the firmware-update characteristics only from the service of exactly that UUID', async () => {
+    const { tag, device } = await linkToTag();
+    const notify = {
+      broadcast: false,
+      read: false,
+      writeWithoutResponse: false,
+      write: false,
+      notify: true,
+      indicate: false,
+    };
+    const write = { ...notify, notify: false, write: true };
+    vi.spyOn(tag, 'services').mockReturnValue([
+      {
+        uuid: '02f00000-0000-0000-0000-00000000fe00-extra',
+        characteristics: [
+          { uuid: '02f00000-0000-0000-0000-00000000ff01', properties: write },
+          { uuid: '02f00000-0000-0000-0000-00000000ff02', properties: notify },
+        ],
+      },
+      {
+        uuid: '0000fff0-0000-1000-8000-00805f9b34fb',
+        characteristics: [
+          { uuid: '0000fff5-0000-1000-8000-00805f9b34fb', properties: write },
+          { uuid: '0000fff4-0000-1000-8000-00805f9b34fb', properties: notify },
+        ],
+      },
+    ]);
+    await settle(device.connect());
+    expect(device.otaWriteCharacteristic).toBeUndefined();
+    expect(device.otaNotifyCharacteristic).toBeUndefined();
+    expect(device.writeCharacteristic?.characteristicUuid).toBe('fff5');
+  });
 });
