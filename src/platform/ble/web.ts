@@ -32,7 +32,8 @@ export interface WebBleOptions {
 }
 
 interface DeviceEntry {
-  readonly device: BluetoothDevice;
+  /** Unknown until the chooser or a scan has given the device to the page. */
+  device: BluetoothDevice | undefined;
   state: BleConnectionState;
   readonly stateListeners: BleListenerSet<BleConnectionState>;
   readonly mtuListeners: BleListenerSet<number>;
@@ -217,8 +218,8 @@ export class WebBleCentral implements BleCentral {
   async connect(remoteId: string, options: BleConnectOptions = {}): Promise<void> {
     await this.refreshAvailability();
     this.requireBluetooth('connect');
-    const entry = this.entry(remoteId, 'connect');
-    const gatt = entry.device.gatt;
+    const entry = this.entryFor(remoteId);
+    const gatt = this.known(entry, remoteId, 'connect').gatt;
     if (gatt === undefined) throw new BleError('unsupported', 'connect', 'the device has no GATT server');
     if (entry.state === 'connected' && gatt.connected) return;
     this.setState(entry, 'connecting');
@@ -244,9 +245,9 @@ export class WebBleCentral implements BleCentral {
         resolve();
       });
     });
-    entry.device.gatt?.disconnect();
+    entry.device?.gatt?.disconnect();
     // Some browsers do not send the disconnection event for a disconnect the page asked for.
-    if (entry.device.gatt?.connected !== true) this.linkEnded(entry);
+    if (entry.device?.gatt?.connected !== true) this.linkEnded(entry);
     await withTimeout(this.clock, 'disconnect', timeoutMs, gone);
   }
 
@@ -255,11 +256,7 @@ export class WebBleCentral implements BleCentral {
   }
 
   onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
-    const entry = this.devices.get(remoteId);
-    if (entry === undefined) {
-      listener('disconnected');
-      return { cancel: () => undefined };
-    }
+    const entry = this.entryFor(remoteId);
     return entry.stateListeners.addWithCurrent(listener, entry.state);
   }
 
@@ -268,12 +265,7 @@ export class WebBleCentral implements BleCentral {
   }
 
   onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
-    const entry = this.devices.get(remoteId);
-    if (entry === undefined) {
-      listener(BLE_DEFAULT_MTU);
-      return { cancel: () => undefined };
-    }
-    return entry.mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
+    return this.entryFor(remoteId).mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
   }
 
   requestMtu(): Promise<number> {
@@ -355,11 +347,7 @@ export class WebBleCentral implements BleCentral {
   }
 
   onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
-    const entry = this.devices.get(ref.remoteId);
-    if (entry === undefined) {
-      listener(EMPTY);
-      return { cancel: () => undefined };
-    }
+    const entry = this.entryFor(ref.remoteId);
     const key = charKey(ref.serviceUuid, ref.characteristicUuid);
     let listeners = entry.valueListeners.get(key);
     if (listeners === undefined) {
@@ -390,27 +378,35 @@ export class WebBleCentral implements BleCentral {
     this.scanningListeners.emit(scanning);
   }
 
-  private remember(device: BluetoothDevice): DeviceEntry {
-    const known = this.devices.get(device.id);
-    if (known !== undefined) return known;
-    const entry: DeviceEntry = {
-      device,
-      state: 'disconnected',
-      stateListeners: new BleListenerSet(),
-      mtuListeners: new BleListenerSet(),
-      characteristics: new Map(),
-      valueListeners: new Map(),
-      lastValues: new Map(),
-    };
-    device.addEventListener('gattserverdisconnected', () => this.linkEnded(entry));
-    this.devices.set(device.id, entry);
+  /** The device's entry, made on first use so that listeners may come before the device itself. */
+  private entryFor(remoteId: string): DeviceEntry {
+    let entry = this.devices.get(remoteId);
+    if (entry === undefined) {
+      entry = {
+        device: undefined,
+        state: 'disconnected',
+        stateListeners: new BleListenerSet(),
+        mtuListeners: new BleListenerSet(),
+        characteristics: new Map(),
+        valueListeners: new Map(),
+        lastValues: new Map(),
+      };
+      this.devices.set(remoteId, entry);
+    }
     return entry;
   }
 
-  private entry(remoteId: string, operation: string): DeviceEntry {
-    const entry = this.devices.get(remoteId);
-    if (entry === undefined) throw new BleError('notFound', operation, `no device ${remoteId} was chosen`);
-    return entry;
+  private remember(device: BluetoothDevice): void {
+    const entry = this.entryFor(device.id);
+    if (entry.device !== undefined) return;
+    entry.device = device;
+    device.addEventListener('gattserverdisconnected', () => this.linkEnded(entry));
+  }
+
+  private known(entry: DeviceEntry, remoteId: string, operation: string): BluetoothDevice {
+    if (entry.device === undefined)
+      throw new BleError('notFound', operation, `no device ${remoteId} was chosen`);
+    return entry.device;
   }
 
   private setState(entry: DeviceEntry, state: BleConnectionState): void {
@@ -430,8 +426,8 @@ export class WebBleCentral implements BleCentral {
     body: (entry: DeviceEntry, server: BluetoothRemoteGATTServer) => Promise<T>,
   ): Promise<T> {
     return this.queue.run(operation, BLE_TIMEOUTS.operation, async () => {
-      const entry = this.entry(remoteId, operation);
-      const server = entry.device.gatt;
+      const entry = this.entryFor(remoteId);
+      const server = this.known(entry, remoteId, operation).gatt;
       if (server === undefined || !server.connected || entry.state !== 'connected') {
         throw new BleError('notConnected', operation);
       }
