@@ -2,8 +2,10 @@
 import 'core-js/actual/iterator';
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locationRecord } from '../../sandbox/server/seed';
 import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
 import { setDatabaseBackend } from '../database/database_backend';
+import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikTrackHelper } from '../database/norrik_track_helper';
 import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
 import { NorrikDevice } from '../entity/norrik_device';
@@ -12,6 +14,7 @@ import { realText } from '../entity/real_text';
 import { Api } from '../http/api/api';
 import { DioUtil } from '../http/api/dio_util';
 import { ConfigUtil } from './config_util';
+import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
 import { SlotIndexer, TrackListUtils } from './track_list_utils';
 
@@ -282,6 +285,85 @@ describe('TrackListUtils upload against the stand-in server', () => {
     filter(utils, points);
     await Promise.all([first, utils.lastUpload]);
     expect(sentBodies()).toHaveLength(1);
+  });
+
+  describe('loading a day', () => {
+    const PAST_DAY = new Date(2026, 11, 14).getTime();
+    const at10 = PAST_DAY + 10 * 3_600_000;
+
+    function serverPoint(minute: number, fields: Record<string, unknown> = {}) {
+      return locationRecord({
+        deviceId: DEVICE_ID,
+        timestamp: at10 + minute * 60_000,
+        latitude: '22.55',
+        longitude: '114.06',
+        ...fields,
+      });
+    }
+
+    async function load(): Promise<NorrikLocation[][]> {
+      const calls: NorrikLocation[][] = [];
+      await utils.loadTrackList((points) => calls.push(points), String(PAST_DAY));
+      return calls;
+    }
+
+    beforeEach(async () => {
+      await NorrikDeviceHelper.instance.insert(
+        new NorrikDevice({
+          deviceId: DEVICE_ID,
+          mac: 'C3:5A:10:00:00:01',
+          bindDate: 0,
+          lastDerivationTimestamp: 1000,
+        }),
+      );
+      DeviceManager.instance.setCurrDevice(await NorrikDeviceHelper.instance.getOneByDeviceId(DEVICE_ID));
+    });
+
+    it('asks the server for the day, stores its points as not uploaded, and gives them merged with the phone points', async () => {
+      server.state.tracks.set(DEVICE_ID, [serverPoint(30, { id: 77, uploaded: 1 }), serverPoint(0)]);
+      await keep(
+        phone('own', 10, 0, { timestamp: at10 + 10 * 60_000, address: 'Fuhua Road 1', uploaded: 1 }),
+      );
+      const calls = await load();
+      expect(calls).toHaveLength(1);
+      expect(calls[0]?.map((point) => [point.timestamp, point.type, point.uploaded])).toEqual([
+        [at10, 0, 0],
+        [at10 + 600_000, 1, 1],
+        [at10 + 1_800_000, 0, 0],
+      ]);
+      const request = server.requests.find((one) => one.operation === 'norrik/track/listForAppV4');
+      expect(request?.body).toEqual({
+        pageNo: 1,
+        pageSize: 400,
+        queryFilter: { deviceId: DEVICE_ID, beginTime: PAST_DAY, endTime: PAST_DAY + 86_399_999 },
+      });
+    });
+
+    it('still gives the stored points when the server request fails', async () => {
+      await keep(phone('own', 10, 0, { timestamp: at10, uploaded: 0 }));
+      server.setFault('norrik/track/listForAppV4', { kind: 'status', status: 500 });
+      expect((await load()).map((points) => points.length)).toEqual([1]);
+    });
+
+    it('makes the first server point with an address the tag location when it is newer', async () => {
+      server.state.tracks.set(DEVICE_ID, [
+        serverPoint(5, { address: 'Civic Centre' }),
+        serverPoint(9, { address: 'Later Street' }),
+      ]);
+      await load();
+      const row = await NorrikDeviceHelper.instance.getOneByDeviceId(DEVICE_ID);
+      expect([row?.address, row?.lastDerivationTimestamp, row?.getLocation()?.timestamp]).toEqual([
+        'Civic Centre',
+        at10 + 300_000,
+        at10 + 300_000,
+      ]);
+    });
+
+    it('without a current tag sends nothing and calls nothing back', async () => {
+      DeviceManager.instance.setCurrDevice(undefined);
+      expect(await load()).toEqual([]);
+      expect(server.requests.filter((one) => one.operation === 'norrik/track/listForAppV4')).toEqual([]);
+    });
   });
 
   type Outcome = 'ok' | 'error' | 'lost' | 'timeout';
