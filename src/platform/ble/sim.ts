@@ -164,17 +164,18 @@ export class SimBleCentral implements BleCentral {
         new BleError(this.state === 'unavailable' ? 'unsupported' : 'notAllowed', 'turnOn'),
       );
     }
+    let subscription: BleSubscription | undefined;
     const switchedOn = new Promise<void>((resolve) => {
-      const subscription = this.onAdapterState((state) => {
-        if (state !== 'on') return;
-        queueMicrotask(() => subscription.cancel());
-        resolve();
+      subscription = this.adapterListeners.add((state) => {
+        if (state === 'on') resolve();
       });
     });
     this.setAdapterState('turningOn');
     const latency = this.turnOnLatencyMs;
     if (latency !== undefined) this.clock.setTimeout(() => this.setAdapterState('on'), latency);
-    return withTimeout(this.clock, 'turnOn', BLE_TIMEOUTS.turnOn, switchedOn);
+    return withTimeout(this.clock, 'turnOn', BLE_TIMEOUTS.turnOn, switchedOn).finally(() =>
+      subscription?.cancel(),
+    );
   }
 
   // --- scanning ---
