@@ -13,8 +13,10 @@ import { NorrikLocation, type NorrikLocationFields } from '../entity/norrik_loca
 import { realText } from '../entity/real_text';
 import { Api } from '../http/api/api';
 import { DioUtil } from '../http/api/dio_util';
+import { SimSettingsStore } from '../platform/settings_store/sim';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
+import { LocalStorage } from './localstorage';
 import { MyDateUtils } from './my_date_utils';
 import { SlotIndexer, TrackListUtils } from './track_list_utils';
 
@@ -308,6 +310,7 @@ describe('TrackListUtils upload against the stand-in server', () => {
     }
 
     beforeEach(async () => {
+      await LocalStorage.init(new SimSettingsStore());
       await NorrikDeviceHelper.instance.insert(
         new NorrikDevice({
           deviceId: DEVICE_ID,
