@@ -10,18 +10,10 @@ import type { BleAdapterState } from '../platform/ble/types';
 import { SimPermissions } from '../platform/permission/sim';
 import type { PermissionStatus } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
+import { DeviceManager } from '../utils/device_manager';
+import { NorrikDeviceHelper } from '../database/norrik_device_helper';
+import { NorrikDevice } from '../entity/norrik_device';
 import { BleService } from './ble_service';
-
-// No tag is stored: every scan has seen all of them.
-vi.mock('../utils/device_manager', () => ({
-  DeviceManager: {
-    instance: {
-      deviceList: [],
-      scanComplete: () => true,
-      updateLastFindTimeAndBattery: async () => undefined,
-    },
-  },
-}));
 
 type Refusal =
   'callbackBleNotOn' | 'callbackBleNoPermission' | 'callbackBleScanPermission' | 'callbackLocationNotOpen';
@@ -103,9 +95,10 @@ function addForeignDevice(remoteId: string): void {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   setDatabaseBackend(new InProcessSqlBackend());
+  await DeviceManager.instance.getAllDevice();
   central = new SimBleCentral({ advertisingIntervalMs: 100 });
   granted = new SimPermissions();
   service = new BleService({
@@ -288,6 +281,30 @@ describe('what the scans keep', () => {
     expect(listener.startedAt).toHaveLength(1);
     expect(scanLength()).toBeLessThanOrEqual(100);
     expect(service.myDeviceList).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'ends at the first round of advertisements when every stored tag is seen',
+      ['C1:00:00:00:00:01', 'C1:00:00:00:00:02'],
+      [0, 999],
+    ],
+    [
+      'runs its 20 s while a stored tag is out of range',
+      ['C1:00:00:00:00:01', 'C1:00:00:00:00:09'],
+      [20_000, 20_000],
+    ],
+  ])('a map scan %s', async (_name, storedMacs, [shortest, longest]) => {
+    for (const [i, mac] of storedMacs.entries()) {
+      await NorrikDeviceHelper.instance.insert(new NorrikDevice({ deviceId: `dev-${i}`, mac, sn: `SN${i}` }));
+    }
+    await DeviceManager.instance.getAllDevice();
+    addTag('C1:00:00:00:00:01', -60, true);
+    addTag('C1:00:00:00:00:02', -90, true);
+    await service.startScanOnMapPage();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(scanLength()).toBeGreaterThanOrEqual(shortest ?? 0);
+    expect(scanLength()).toBeLessThanOrEqual(longest ?? 0);
   });
 
   it('drops stale entries but keeps a connected one', async () => {
