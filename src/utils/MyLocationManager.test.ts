@@ -193,6 +193,21 @@ describe('MyLocationManager.mStartLocation', () => {
     expect(manager.isLocating).toBe(false);
   });
 
+  it('gives up on a last-known query that never answers and takes a current position', async () => {
+    platform.lastKnown = 'never';
+    platform.currentAnswers.push({ fix: fix(0) });
+    manager.mStartLocation(
+      () => undefined,
+      () => undefined,
+    );
+    await advance(4999);
+    expect(platform.currentRequests).toEqual([]);
+    await advance(1);
+    expect(platform.currentRequests).toEqual([5000]);
+    expect(manager.isLocating).toBe(false);
+    expect(storedFix()?.locationTime).toBe(T0);
+  });
+
   it('keeps a stored fix newer than the platform last-known one, uncapped', async () => {
     const stored = new MyLocation({
       latitude: 22.6,

@@ -76,9 +76,9 @@ export function parseFixTime(text: string | undefined): number | undefined {
 }
 
 /** Races a platform request against our own clock, so a call that never settles still ends. */
-function withinLimit(request: Promise<PositionResult>, limitMs: number): Promise<PositionResult> {
+function withinLimit<T>(request: Promise<T>, limitMs: number, onTimeout: T, onFailure: T): Promise<T> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false, failure: 'timeout' }), limitMs);
+    const timer = setTimeout(() => resolve(onTimeout), limitMs);
     request.then(
       (result) => {
         clearTimeout(timer);
@@ -86,7 +86,7 @@ function withinLimit(request: Promise<PositionResult>, limitMs: number): Promise
       },
       () => {
         clearTimeout(timer);
-        resolve({ ok: false, failure: 'unavailable' });
+        resolve(onFailure);
       },
     );
   });
@@ -246,7 +246,13 @@ export class MyLocationManager {
     }
     let lastKnown: PlatformPosition | undefined;
     try {
-      lastKnown = await this._platform.getLastKnownPosition();
+      // A query that fails or never answers counts as no last-known position.
+      lastKnown = await withinLimit(
+        this._platform.getLastKnownPosition(),
+        SHORT_POSITION_LIMIT_MS,
+        undefined,
+        undefined,
+      );
     } catch {
       lastKnown = undefined;
     }
@@ -273,7 +279,12 @@ export class MyLocationManager {
     } catch {
       request = Promise.resolve({ ok: false, failure: 'unavailable' });
     }
-    const result = await withinLimit(request, limit);
+    const result = await withinLimit<PositionResult>(
+      request,
+      limit,
+      { ok: false, failure: 'timeout' },
+      { ok: false, failure: 'unavailable' },
+    );
     if (!result.ok) {
       onFailure();
       return;

@@ -10,8 +10,8 @@ export type SimCurrentAnswer =
   | 'timeout'
   | 'never';
 
-/** What the last-known query gives; "error" makes the query itself fail. */
-export type SimLastKnown = PlatformPosition | 'error' | undefined;
+/** What the last-known query gives; "error" makes the query itself fail, "never" leaves it unanswered. */
+export type SimLastKnown = PlatformPosition | 'error' | 'never' | undefined;
 
 /** A location service for tests and the sandbox: answers come from a script, calls are recorded. */
 export class SimLocation implements LocationPlatform {
@@ -66,6 +66,7 @@ export class SimLocation implements LocationPlatform {
     this.lastKnownRequests += 1;
     const lastKnown = this.lastKnown;
     if (lastKnown === 'error') return Promise.reject(new Error('last known position unavailable'));
+    if (lastKnown === 'never') return new Promise<PlatformPosition | undefined>(() => undefined);
     return Promise.resolve(lastKnown === undefined ? undefined : { ...lastKnown });
   }
 
