@@ -349,6 +349,21 @@ describe('MyLocationManager provider fixes', () => {
     expect(manager.isLocating).toBe(false);
   });
 
+  it('a locating cut short by dispose does not block the starts of the next main page', async () => {
+    await startThroughProvider();
+    manager.dispose();
+    manager.init();
+    await advance(120_000);
+    platform.currentAnswers.push({ fix: fix(0) });
+    manager.mStartLocation(
+      () => undefined,
+      () => undefined,
+    );
+    await advance(0);
+    expect(platform.currentRequests).toHaveLength(2);
+    expect(manager.currentLocation?.locationTime).toBe(Date.now());
+  });
+
   it('a silent provider ends by its time-out, and the next start may try again', async () => {
     await startThroughProvider();
     await advance(10_000);

@@ -155,6 +155,8 @@ export class MyLocationManager {
     this._amapSubscription = undefined;
     this._amapTimer.cancel();
     this._amap.destroy();
+    // With its time-out gone a provider locating would never end, and no later start could run.
+    if (this.isLocating) this.setLocationComplete(false);
   }
 
   /** Seconds a fix stays fresh: the configured `locationMinTime`, 120 when it cannot be read. */
