@@ -249,6 +249,20 @@ describe('DeviceLocationUtil refresh', () => {
     expect(util.isRefreshing).toBe(false);
   });
 
+  it('a refresh cut short by closing the main page does not hold up the next page', async () => {
+    const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
+    util.scanBleAndGetLocationList(current);
+    await flush(1000);
+    util.dispose();
+    util.init();
+    util.scanBleAndGetLocationList(current);
+    await flush(0);
+    expect(scans).toHaveBeenCalledTimes(2);
+    expect(refreshCodes()).toEqual([]);
+    await flush(10_000);
+    expect(refreshCodes()).toEqual([0]);
+  });
+
   it('a cancelled refresh sends nothing of its own and its server request ends as nothing new', async () => {
     const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
     serverLocation = new NorrikLocation({ deviceId: 'd-a', timestamp: 9000 });

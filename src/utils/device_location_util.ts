@@ -108,6 +108,9 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   dispose(): void {
     this.refreshTimer?.cancel();
     this.refreshTimer = undefined;
+    // Without its window no running refresh would ever end; the next main page starts afresh.
+    this.isRefreshing = false;
+    this.isBleScanning = false;
     this._adapterStateStateSubscription?.cancel();
     this._adapterStateStateSubscription = undefined;
     BleService.instance.removeListener(this);
