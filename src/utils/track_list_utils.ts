@@ -47,28 +47,24 @@ interface TrackNode {
   readonly rawType: number | undefined;
 }
 
-/**
- * The track page filters the same loaded points again at every slider step; reading each point's
- * texts once keeps a drag within a frame. An entry counts only while its point's fields are unchanged.
- */
-const readNodes = new WeakMap<NorrikLocation, TrackNode>();
+/** Whether `node` was read from `point` as it stands now. */
+function readFrom(node: TrackNode | undefined, point: NorrikLocation): node is TrackNode {
+  return (
+    node !== undefined &&
+    node.point === point &&
+    node.latitudeText === point.latitude &&
+    node.longitudeText === point.longitude &&
+    node.accuracyText === point.accuracy &&
+    node.rawTimestamp === point.timestamp &&
+    node.rawType === point.type
+  );
+}
 
 function readPoint(point: NorrikLocation): TrackNode {
-  const known = readNodes.get(point);
-  if (
-    known !== undefined &&
-    known.latitudeText === point.latitude &&
-    known.longitudeText === point.longitude &&
-    known.accuracyText === point.accuracy &&
-    known.rawTimestamp === point.timestamp &&
-    known.rawType === point.type
-  ) {
-    return known;
-  }
   const latitude = decimal(point.latitude) ?? Number.NaN;
   const longitude = decimal(point.longitude) ?? Number.NaN;
   const timestamp = Number.isSafeInteger(point.timestamp) ? (point.timestamp as number) : Number.NaN;
-  const node: TrackNode = {
+  return {
     point,
     latitude,
     longitude,
@@ -82,8 +78,6 @@ function readPoint(point: NorrikLocation): TrackNode {
     rawTimestamp: point.timestamp,
     rawType: point.type,
   };
-  readNodes.set(point, node);
-  return node;
 }
 
 function distance(from: TrackNode, to: TrackNode): number {
@@ -224,6 +218,12 @@ export class TrackListUtils {
   /** Settles when the upload started by the latest filtering run has finished. */
   lastUpload: Promise<void> = Promise.resolve();
 
+  /**
+   * The track page filters the same loaded list again at every slider step: the points of the last
+   * list are read once and reused while each point's fields stay as they were read.
+   */
+  private _lastRead: { readonly points: readonly NorrikLocation[]; readonly nodes: TrackNode[] } | undefined;
+
   /** Points on their way to the server, so overlapping runs do not send them twice. */
   private readonly _inFlight = new Set<string>();
 
@@ -296,8 +296,7 @@ export class TrackListUtils {
     }
     const limit = ConfigUtil.trackAccuracyLimit(this.accuracySlider);
     const kept: TrackNode[] = [];
-    for (const point of points) {
-      const node = readPoint(point);
+    for (const node of this._read(points)) {
       // NaN fails every comparison, so an unreadable accuracy never passes.
       if (!node.readable || node.timestamp < start || node.timestamp > end || !(node.accuracy < limit))
         continue;
@@ -349,6 +348,17 @@ export class TrackListUtils {
   /** Metres between two points given as decimal texts. */
   getDistance(latitude1: string, longitude1: string, latitude2: string, longitude2: string): number {
     return GpsUtil.getDistance(Number(latitude1), Number(longitude1), Number(latitude2), Number(longitude2));
+  }
+
+  private _read(points: readonly NorrikLocation[]): TrackNode[] {
+    const last = this._lastRead;
+    const nodes = last?.points === points && last.nodes.length === points.length ? last.nodes : [];
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i] as NorrikLocation;
+      if (!readFrom(nodes[i], point)) nodes[i] = readPoint(point);
+    }
+    this._lastRead = { points, nodes };
+    return nodes;
   }
 
   private _thinAndUpload(nodes: readonly TrackNode[]): NorrikLocation[] {
