@@ -176,6 +176,14 @@ describe('TrackListUtils filtering and thinning', () => {
     expect(labels(filtered(utils, points))).toEqual(['good']);
   });
 
+  it('filtering the same list again sees points changed or replaced since', () => {
+    const points = [at('a', 0, 0), at('b', 10, 400), at('c', 20, 800)];
+    expect(labels(filtered(utils, points))).toEqual(['a', 'b', 'c']);
+    (points[1] as NorrikLocation).accuracy = '500';
+    points[2] = at('d', 30, 1200);
+    expect(labels(filtered(utils, points))).toEqual(['a', 'd']);
+  });
+
   it('an empty input gives one empty list and sends nothing', () => {
     const upload = vi.spyOn(Api, 'addTrackListV2');
     expect(filter(utils, [])).toEqual([[]]);
