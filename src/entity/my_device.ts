@@ -23,6 +23,7 @@ import {
   reverseHex,
   rssiForShow,
 } from './my_device_advertisement';
+import { recordSighting } from './my_device_sighting';
 
 /** UUID texts that name the tag's services and characteristics. */
 export const COMMAND_SERVICE_PART = 'fff0';
@@ -367,9 +368,10 @@ export class MyDevice {
     this.setLastFindTime();
   }
 
-  /** Stamps the sighting. */
+  /** Stamps the sighting and, for one of our stored tags, records it in the tag's record (not waited for). */
   setLastFindTime(): void {
     this.lastSeenTime = this.clock.now();
+    void recordSighting(this);
   }
 
   getRssi(scanResult: BleScanResult): void {
