@@ -307,6 +307,22 @@ describe('what the scans keep', () => {
     expect(scanLength()).toBeLessThanOrEqual(longest ?? 0);
   });
 
+  it('records each sighting of a stored tag in its record', async () => {
+    await NorrikDeviceHelper.instance.insert(
+      new NorrikDevice({ deviceId: 'dev-1', mac: 'C1:00:00:00:00:01', battery: 20 }),
+    );
+    await DeviceManager.instance.getAllDevice();
+    const tag = addTag('C1:00:00:00:00:01', -60, true);
+    tag.knobs.battery = 77;
+    await service.startScan('test');
+    await vi.advanceTimersByTimeAsync(1100);
+    const seenAt = first(service.myDeviceList).lastSeenTime;
+    await vi.waitFor(async () => {
+      const stored = await NorrikDeviceHelper.instance.getOneByMac('C1:00:00:00:00:01');
+      expect([stored?.lastFindTime, stored?.battery]).toEqual([seenAt, 77]);
+    });
+  });
+
   it('drops stale entries but keeps a connected one', async () => {
     addTag('C1:00:00:00:00:01', -60);
     addTag('C1:00:00:00:00:02', -60);
