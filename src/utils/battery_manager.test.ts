@@ -133,7 +133,7 @@ describe('uploadBattery', () => {
     ['privateKey with a fraction', { privateKey: '1766300000000.5' }, TAG.deviceId, 80, true, true],
     ['empty privateKey', { privateKey: '' }, TAG.deviceId, 80, true, true],
     ['level 0', {}, TAG.deviceId, 0, false, false],
-  ])('%s: upload %s, marked %s', (_name, fields, currentId, level, uploaded, marked) => {
+  ])('%s', (_name, fields, currentId, level, uploaded, marked) => {
     const current = [TAG, OTHER].find((tag) => tag.deviceId === currentId);
     DeviceManager.instance.currentDevice = current === undefined ? undefined : new NorrikDevice(current);
     const record = sighting(fields);

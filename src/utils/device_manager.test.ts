@@ -264,7 +264,9 @@ describe('current tag', () => {
   it('setCurrDevice keeps the choice across a restart, and none as the empty text', async () => {
     const [, second] = await storeTags(FIRST, SECOND);
     manager.setCurrDevice(second);
-    expect(LocalStorage.getDevice()?.deviceId).toBe('dev-2');
+    await settle();
+    // A restart reads the preferences back from storage.
+    await LocalStorage.init(store);
     const restarted = DeviceManager.internal();
     await restarted.init();
     expect(restarted.currentDevice?.deviceId).toBe('dev-2');
@@ -272,6 +274,7 @@ describe('current tag', () => {
     manager.setCurrDevice(undefined);
     await settle();
     expect(store.entries.get('deviceKey')).toBe('""');
+    await LocalStorage.init(store);
     const again = DeviceManager.internal();
     await again.init();
     expect(again.currentDevice?.deviceId).toBe('dev-1');
