@@ -216,6 +216,20 @@ describe('stopping', () => {
   });
 });
 
+describe('life cycle', () => {
+  it('a service started again after dispose hears of scans again, once per scan', async () => {
+    service.init();
+    service.dispose();
+    service.init();
+    service.init();
+    ConfigUtil.bleScanDuration = 10015;
+    await service.startScan('test');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(listener.startedAt).toHaveLength(1);
+    expect(scanLength()).toBe(15_000);
+  });
+});
+
 describe('what the scans keep', () => {
   it('keeps own tags whatever their signal, never foreign devices, one entry per tag', async () => {
     addTag('C1:00:00:00:00:01', -95);

@@ -74,7 +74,7 @@ export class BleService {
     return BleService._instance;
   }
 
-  /** Subscribes to the central's scanning flag and adapter state; only the first call does anything. */
+  /** Subscribes to the central's scanning flag and adapter state; a second call before `dispose` does nothing. */
   init(): void {
     if (this._initialised) return;
     this._initialised = true;
@@ -204,6 +204,9 @@ export class BleService {
     this._adapterStateStateSubscription?.cancel();
     this._isScanningSubscription = undefined;
     this._adapterStateStateSubscription = undefined;
+    // A main page opened after this one closed subscribes again; otherwise its listeners would never
+    // hear of a scan starting or stopping.
+    this._initialised = false;
     this.disconnectAllAlreadyBoundDevice().catch((error: unknown) =>
       log(`disconnect on dispose: ${String(error)}`),
     );
