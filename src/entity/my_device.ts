@@ -127,6 +127,7 @@ export class MyDevice {
       this.connectionState = state;
       this.callbacks?.onConnectionState?.(state);
       if (state === 'connected') this.setLastFindTime();
+      // The first state arrives during construction, before the update exists.
       if (state === 'disconnected') this.ota?.onLinkLost();
     });
     this._mtuSubscription = this.central.onMtu(remoteId, () => undefined);
