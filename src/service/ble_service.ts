@@ -200,6 +200,7 @@ export class BleService {
   }
 
   dispose(): void {
+    this.endResultsSubscription();
     this._isScanningSubscription?.cancel();
     this._adapterStateStateSubscription?.cancel();
     this._isScanningSubscription = undefined;
