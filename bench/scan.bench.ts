@@ -21,6 +21,20 @@ function tagMac(index: number): string {
   return `C1:4B:0E:52:7B:${index.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/** A simulated central on its own clock with the stored tags and the foreign devices in range. */
+function simulatedWorld(): { clock: VirtualClock; central: SimBleCentral } {
+  const clock = new VirtualClock();
+  const devices = STORED_TAGS + FOREIGN_DEVICES;
+  const central = new SimBleCentral({
+    clock,
+    advertisingIntervalMs: (devices * 1000) / ADVERTISEMENTS_PER_SECOND,
+  });
+  for (let i = 0; i < STORED_TAGS; i++)
+    central.addPeripheral(new VirtualTag({ mac: tagMac(i), bound: true, clock }));
+  for (let i = 0; i < FOREIGN_DEVICES; i++) central.addPeripheral(foreignDevice(i));
+  return { clock, central };
+}
+
 function foreignDevice(index: number): SimPeripheral {
   const serviceUuids = ['180d', '180f', `${index.toString(16).padStart(2, '0')}05`, '5aab'];
   return {
@@ -71,15 +85,16 @@ async function main(): Promise<void> {
     }
   };
 
-  const clock = new VirtualClock();
-  const devices = STORED_TAGS + FOREIGN_DEVICES;
-  const central = new SimBleCentral({
-    clock,
-    advertisingIntervalMs: (devices * 1000) / ADVERTISEMENTS_PER_SECOND,
-  });
-  for (let i = 0; i < STORED_TAGS; i++)
-    central.addPeripheral(new VirtualTag({ mac: tagMac(i), bound: true, clock }));
-  for (let i = 0; i < FOREIGN_DEVICES; i++) central.addPeripheral(foreignDevice(i));
+  // The floor: the same simulated advertisements, delivered to a listener that only counts them.
+  const floorWorld = simulatedWorld();
+  let floorAdvertisements = 0;
+  floorWorld.central.onScanResult(() => floorAdvertisements++);
+  const floorStarted = performance.now();
+  await floorWorld.central.startScan({ timeoutMs: SCAN_SECONDS * 1000 });
+  await floorWorld.clock.runUntil(() => !floorWorld.central.isScanning());
+  const floorSeconds = (performance.now() - floorStarted) / 1000;
+
+  const { clock, central } = simulatedWorld();
   let advertisements = 0;
   central.onScanResult(() => advertisements++);
 
@@ -100,6 +115,11 @@ async function main(): Promise<void> {
     `${advertisements} advertisements in ${simulatedSeconds} simulated s (${(advertisements / simulatedSeconds).toFixed(0)}/s offered),` +
       ` handled in ${wallSeconds.toFixed(2)} s wall: ${(advertisements / wallSeconds).toFixed(0)} adv/s` +
       ` = ${(advertisements / wallSeconds / ADVERTISEMENTS_PER_SECOND).toFixed(1)}x the offered rate`,
+  );
+  console.log(
+    `floor (the same advertisements counted only): ${floorAdvertisements} in ${floorSeconds.toFixed(2)} s wall;` +
+      ` through BleService ${(wallSeconds / floorSeconds).toFixed(2)}x the floor,` +
+      ` ${(((wallSeconds - floorSeconds) * 1e6) / advertisements).toFixed(0)} us per advertisement of our own`,
   );
   console.log(
     `${service.myDeviceList.length} tags listed, ${writes} row writes:` +
