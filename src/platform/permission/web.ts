@@ -30,9 +30,10 @@ function askForPosition(): Promise<PermissionStatus> {
  */
 export const webPermissions = {
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
-    const state = await queryState(permission === 'locationWhenInUse' ? 'geolocation' : 'bluetooth');
-    if (state !== undefined) return fromBrowserState(state);
-    return permission === 'locationWhenInUse' ? 'denied' : 'granted';
+    if (permission === 'locationWhenInUse')
+      return fromBrowserState((await queryState('geolocation')) ?? 'prompt');
+    // The browser asks about Bluetooth itself when it is used: only a block counts against it.
+    return (await queryState('bluetooth')) === 'denied' ? 'permanentlyDenied' : 'granted';
   },
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
     if (permission === 'locationWhenInUse' && 'geolocation' in navigator) return askForPosition();
