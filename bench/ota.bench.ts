@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     const clock = new VirtualClock();
     report('simulated clock', latencyMs, await transfer(clock, latencyMs, (done) => clock.runUntil(done)));
   }
-  const realLatency = 4;
+  const realLatency = 15;
   const poll = async (done: () => boolean): Promise<void> => {
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
   };
