@@ -147,6 +147,12 @@ describe('the scan gate', () => {
       0,
     ],
     ['level 33 restricted', { apiLevel: 33, bluetooth: 'restricted' }, undefined, 0],
+    [
+      'level 31 denied, then answered limited',
+      { apiLevel: 31, bluetooth: 'denied', answer: 'limited' },
+      'callbackBleScanPermission',
+      1,
+    ],
     ['unknown level takes the Bluetooth branch', { apiLevel: undefined, location: 'denied' }, undefined, 0],
   ])('%s', async (_name, gate, refusal, requests) => {
     if (gate.adapter !== undefined) central.setAdapterState(gate.adapter);

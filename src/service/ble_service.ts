@@ -115,11 +115,11 @@ export class BleService {
         if ((await platform.status('locationWhenInUse')) === 'granted') return true;
         return this.refuse((listener) => listener.callbackBleScanPermission());
       }
-      let status = await platform.status('bluetoothScan');
-      if (status === 'denied') status = await platform.request('bluetoothScan');
-      if (status === 'denied' || status === 'permanentlyDenied') {
-        return this.refuse((listener) => listener.callbackBleScanPermission());
-      }
+      const status = await platform.status('bluetoothScan');
+      const refused =
+        status === 'permanentlyDenied' ||
+        (status === 'denied' && (await platform.request('bluetoothScan')) !== 'granted');
+      if (refused) return this.refuse((listener) => listener.callbackBleScanPermission());
       return true;
     } catch (error) {
       log(`permission check failed: ${String(error)}`);
