@@ -38,6 +38,41 @@ const DEVICE_COLUMNS: ColumnList = [
   ['deleteFlag', 'INTEGER'],
 ];
 
+/** The tag table's 28 columns in the order every query names them. */
+export const TAG_COLUMNS: readonly string[] = [
+  'id',
+  'createTime',
+  'updateTime',
+  'deleteFlag',
+  'deviceId',
+  'mac',
+  'userId',
+  'keyId',
+  'name',
+  'symmetricKey',
+  'privateKey',
+  'isActive',
+  'oldestRelevantSymmetricKey',
+  'advKey',
+  'lastDerivationTimestamp',
+  'sn',
+  'battery',
+  'lastFindTime',
+  'address',
+  'deviceNum',
+  'firmwareVersion',
+  'softVersion',
+  'iosUuid',
+  'userContact',
+  'bindDate',
+  'bindStatus',
+  'tagType',
+  'nickName',
+];
+
+/** Tag columns an upgrade starts afresh rather than copying from the old table. */
+const UPGRADE_DROPS: ReadonlySet<string> = new Set(['battery', 'lastFindTime', 'address']);
+
 function pointColumns(deviceIdDeclaration: string): ColumnList {
   return [
     ['id', 'INTEGER PRIMARY KEY'],
@@ -128,33 +163,7 @@ export class NorrikDeviceSQL {
 
   /** Every tag column but `battery`, `lastFindTime` and `address`: the ones an upgrade carries over. */
   static getColumns(): string[] {
-    return [
-      'id',
-      'createTime',
-      'updateTime',
-      'deleteFlag',
-      'deviceId',
-      'mac',
-      'userId',
-      'keyId',
-      'name',
-      'symmetricKey',
-      'privateKey',
-      'isActive',
-      'oldestRelevantSymmetricKey',
-      'advKey',
-      'lastDerivationTimestamp',
-      'sn',
-      'deviceNum',
-      'firmwareVersion',
-      'softVersion',
-      'iosUuid',
-      'userContact',
-      'bindDate',
-      'bindStatus',
-      'tagType',
-      'nickName',
-    ];
+    return TAG_COLUMNS.filter((column) => !UPGRADE_DROPS.has(column));
   }
 
   private static async _onCreate(txn: SqlExecutor): Promise<void> {

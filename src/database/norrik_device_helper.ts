@@ -1,41 +1,10 @@
 import { NorrikDevice } from '../entity/norrik_device';
-import { NorrikDeviceSQL } from './norrik_devcie';
+import { NorrikDeviceSQL, TAG_COLUMNS } from './norrik_devcie';
 import type { SqlRow } from './sql_value';
 import { rowOf } from './table_row';
 import { userIdFromColumn, userIdToColumn } from './user_id_column';
 
 const TABLE = 'norrikDevice';
-
-const COLUMNS: readonly string[] = [
-  'id',
-  'createTime',
-  'updateTime',
-  'deleteFlag',
-  'deviceId',
-  'mac',
-  'userId',
-  'keyId',
-  'name',
-  'symmetricKey',
-  'privateKey',
-  'isActive',
-  'oldestRelevantSymmetricKey',
-  'advKey',
-  'lastDerivationTimestamp',
-  'sn',
-  'battery',
-  'lastFindTime',
-  'address',
-  'deviceNum',
-  'firmwareVersion',
-  'softVersion',
-  'iosUuid',
-  'userContact',
-  'bindDate',
-  'bindStatus',
-  'tagType',
-  'nickName',
-];
 
 /**
  * The only code that touches the tag table, in terms of `NorrikDevice` records. A failed database
@@ -54,12 +23,12 @@ export class NorrikDeviceHelper {
 
   /** The 28 columns every query names. */
   getColumns(): string[] {
-    return [...COLUMNS];
+    return [...TAG_COLUMNS];
   }
 
   /** Every stored tag in the table's own order; empty when there are none. */
   async getAll(): Promise<NorrikDevice[]> {
-    const rows = await (await this._sql.db).query(TABLE, { columns: COLUMNS });
+    const rows = await (await this._sql.db).query(TABLE, { columns: TAG_COLUMNS });
     return rows.map(deviceOf);
   }
 
@@ -119,14 +88,14 @@ export class NorrikDeviceHelper {
   private async _first(where: string, value: string | undefined): Promise<NorrikDevice | undefined> {
     const rows = await (
       await this._sql.db
-    ).query(TABLE, { columns: COLUMNS, where, whereArgs: [value ?? null] });
+    ).query(TABLE, { columns: TAG_COLUMNS, where, whereArgs: [value ?? null] });
     const [row] = rows;
     return row === undefined ? undefined : deviceOf(row);
   }
 }
 
 function rowFor(device: NorrikDevice): SqlRow {
-  const row = rowOf(device.toJson(), COLUMNS);
+  const row = rowOf(device.toJson(), TAG_COLUMNS);
   row['userId'] = userIdToColumn(device.userId);
   return row;
 }
