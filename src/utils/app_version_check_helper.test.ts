@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInServer } from '../../sandbox/server/stand_in_server';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { setAppInfo } from '../platform/app_info';
 import { SimAppInfo } from '../platform/app_info/sim';
@@ -7,21 +8,6 @@ import { setInstaller } from '../platform/installer';
 import { SimInstaller } from '../platform/installer/sim';
 import { AppVersionCheckHelper } from './app_version_check_helper';
 import { MyToast } from './my_toast';
-
-const ports = vi.hoisted(() => ({ main: '0' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-    },
-  };
-});
 
 const VERSION_OPERATION = 'device/version/latestVersion_post';
 const release = {
@@ -35,16 +21,10 @@ const release = {
   publishStatus: 1,
 };
 
-let server: StandInServer;
+const server = setUpStandInServer();
 let updates: SimInstaller;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  ports.main = String(server.port);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   updates = new SimInstaller();
   setInstaller(updates);
   setAppInfo(new SimAppInfo({ versionName: '1.0.3', buildNumber: '4' }));
@@ -56,7 +36,7 @@ afterEach(() => {
 });
 
 function publish(): void {
-  server.state.releases.push({ record: release });
+  server().state.releases.push({ record: release });
 }
 
 function openDialogs() {
@@ -103,7 +83,7 @@ describe('AppVersionCheckHelper.checkUpdateDefault', () => {
     ['an answer that is not JSON', { kind: 'notJson' }],
   ])('shows nothing after %s, even when asked by hand', async (_name, fault) => {
     publish();
-    server.setFault(VERSION_OPERATION, fault);
+    server().setFault(VERSION_OPERATION, fault);
     await new AppVersionCheckHelper().checkUpdateDefault({ showToast: true });
     expect(MyToast.store.get()).toBeNull();
     expect(openDialogs()).toEqual([]);
@@ -112,7 +92,7 @@ describe('AppVersionCheckHelper.checkUpdateDefault', () => {
   it('asks with the app version even when checked before the version was read', async () => {
     setAppInfo(new SimAppInfo({ versionName: '1.0.3', buildNumber: '4' }, 50));
     await new AppVersionCheckHelper().checkUpdateDefault({ showToast: false });
-    const asked = server.requests.filter((request) => request.operation === VERSION_OPERATION);
+    const asked = server().requests.filter((request) => request.operation === VERSION_OPERATION);
     expect(asked.map((request) => request.body)).toEqual([
       { type: 21, versionCode: 4, versionName: '1.0.3' },
     ]);
@@ -123,11 +103,11 @@ describe('AppVersionCheckHelper.checkUpdateDefault', () => {
     const helper = new AppVersionCheckHelper();
     const check = helper.checkUpdateDefault({ duration: 3000, showToast: false });
     await vi.advanceTimersByTimeAsync(2999);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await check;
-    expect(server.requests.map((request) => request.operation)).toEqual([VERSION_OPERATION]);
+    expect(server().requests.map((request) => request.operation)).toEqual([VERSION_OPERATION]);
   });
 });
 
@@ -141,7 +121,7 @@ describe('AppVersionCheckHelper.autoCheckUpdate', () => {
     const marks: boolean[] = [];
     const check = new AppVersionCheckHelper().autoCheckUpdate((hasNew) => marks.push(hasNew));
     await vi.advanceTimersByTimeAsync(999);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await check;

@@ -1,15 +1,5 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
 import { tagRecord } from '../../sandbox/server/seed';
 import { setDatabaseBackend } from '../database/database_backend';
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
@@ -24,24 +14,6 @@ import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { LocalStorage } from './localstorage';
 
-const ports = vi.hoisted(() => ({ main: '0', location: '0' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-      get locationServerPort() {
-        return ports.location;
-      },
-    },
-  };
-});
-
 const NOW = 1_766_300_000_000;
 const TAG: NorrikDeviceFields = {
   deviceId: 'kv-dev-7001',
@@ -53,20 +25,12 @@ const TAG: NorrikDeviceFields = {
 };
 const OTHER: NorrikDeviceFields = { deviceId: 'kv-dev-7002', mac: 'C3:5A:10:00:70:02', sn: 'KV24A0007002' };
 
-let server: StandInServer;
+const server = setUpStandInServer();
 let manager: MyBatteryManager;
 let uploads: MockInstance<typeof Api.uploadDeviceBattery>;
 let fetches: MockInstance<typeof Api.getDeviceBattery>;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  ports.main = String(server.port);
-  ports.location = String(server.locationPort);
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   ConfigUtil.locationBaseUrl = undefined;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -74,7 +38,7 @@ beforeEach(async () => {
   await LocalStorage.init(new SimSettingsStore());
   for (const tag of [TAG, OTHER]) {
     await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
-    server.putTag(tagRecord({ ...tag, battery: 60 }));
+    server().putTag(tagRecord({ ...tag, battery: 60 }));
   }
   const stored = await DeviceManager.instance.getAllDevice();
   DeviceManager.instance.setCurrDevice(stored[0]);
@@ -96,7 +60,7 @@ function stored(deviceId = TAG.deviceId): Promise<NorrikDevice | undefined> {
 }
 
 function serverBattery(sn = TAG.sn ?? ''): unknown {
-  return server.state.tags.get(sn)?.record.battery;
+  return server().state.tags.get(sn)?.record.battery;
 }
 
 /** The record a sighting offers: the stored row with the advertised level, still the previous sighting's time. */
@@ -159,11 +123,11 @@ describe('uploadBattery', () => {
   });
 
   it('keeps the tag marked and the upload time unset when the server refuses', async () => {
-    server.setFault('norrik/location/uploadDeviceBattery', { kind: 'code', code: '9000' });
+    server().setFault('norrik/location/uploadDeviceBattery', { kind: 'code', code: '9000' });
     const record = sighting();
     manager.uploadBattery(record, 80);
     await vi.waitFor(() =>
-      expect(server.requests.map((request) => request.operation)).toContain(
+      expect(server().requests.map((request) => request.operation)).toContain(
         'norrik/location/uploadDeviceBattery',
       ),
     );
@@ -194,7 +158,7 @@ describe('getDeviceBattery', () => {
 
   function answered(): Promise<void> {
     return vi.waitFor(() =>
-      expect(server.requests.map((request) => request.operation)).toContain(
+      expect(server().requests.map((request) => request.operation)).toContain(
         'norrik/location/getDeviceBattery',
       ),
     );
@@ -227,7 +191,7 @@ describe('getDeviceBattery', () => {
     ['level 0', 0],
     ['no level', null],
   ])('leaves the record alone for a server answer with %s', async (_name, level) => {
-    server.putTag(tagRecord({ ...TAG, battery: level }));
+    server().putTag(tagRecord({ ...TAG, battery: level }));
     const record = new NorrikDevice({ ...TAG, lastFindTime: undefined });
     manager.getDeviceBattery(record);
     await answered();
@@ -237,7 +201,7 @@ describe('getDeviceBattery', () => {
   });
 
   it('asks once per tag and process, also after a failed request', async () => {
-    server.setFault('norrik/location/getDeviceBattery', { kind: 'status', status: 500 });
+    server().setFault('norrik/location/getDeviceBattery', { kind: 'status', status: 500 });
     const record = new NorrikDevice({ ...TAG, lastFindTime: undefined });
     manager.getDeviceBattery(record);
     manager.getDeviceBattery(record);

@@ -1,26 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
 import type { Fault } from '../../sandbox/server/faults';
 import { NorrikCofig } from '../entity/norrik_config';
 import { MyApp } from '../my_app';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { LocalStorage } from './localstorage';
 import { ConfigUtil, parseConfigInteger } from './config_util';
-
-const ports = vi.hoisted(() => ({ main: '0' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-    },
-  };
-});
 
 type Settings = Record<string, unknown>;
 const SETTING_NAMES = Object.keys(ConfigUtil).filter((name) => !name.startsWith('_'));
@@ -195,15 +180,8 @@ describe('ConfigUtil decoding', () => {
 });
 
 describe('ConfigUtil.loadConfig', () => {
-  let server: StandInServer;
-
-  beforeAll(async () => {
-    server = await startStandInServer({ port: 0, locationPort: 0 });
-    ports.main = String(server.port);
-  });
-  afterAll(() => server.close());
+  const server = setUpStandInServer();
   beforeEach(() => {
-    server.reset();
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     vi.setSystemTime(1_800_000_000_000);
   });
@@ -218,18 +196,18 @@ describe('ConfigUtil.loadConfig', () => {
   }
 
   it('waits 500 ms, then stores the delivered list and marks it loaded', async () => {
-    server.setConfig([
+    server().setConfig([
       ['bleScanDuration', '145'],
       ['unbindDevicePwd', 'z9y8x7'],
     ]);
     const results: boolean[] = [];
     const done = ConfigUtil.loadConfig((result) => results.push(result));
     await vi.advanceTimersByTimeAsync(499);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(results).toEqual([true]);
-    expect(server.requests[0]?.body).toEqual({ pageNo: 1, pageSize: 200, queryFilter: {} });
+    expect(server().requests[0]?.body).toEqual({ pageNo: 1, pageSize: 200, queryFilter: {} });
     expect(ConfigUtil.bleScanSeconds()).toBe(45);
     expect(await MyApp.unbindDevicePwd?.matches('z9y8x7')).toBe(true);
     expect(ConfigUtil.loaded).toBe(true);
@@ -243,7 +221,7 @@ describe('ConfigUtil.loadConfig', () => {
     ['a body that is not JSON', { kind: 'notJson' }],
     ['a truncated body', { kind: 'truncated' }],
   ])('changes nothing after %s', async (_case, fault) => {
-    server.setFault('norrik/config/list', fault);
+    server().setFault('norrik/config/list', fault);
     expect(await load()).toEqual([false]);
     expect(snapshot()).toEqual(builtIn);
     expect(MyApp.unbindDevicePwd).toBeUndefined();
@@ -257,9 +235,9 @@ describe('ConfigUtil.loadConfig', () => {
     ConfigUtil.loadTime = Date.now() - 1_200_001;
     expect(ConfigUtil.reloadIfStale()).toBe(true);
     expect(ConfigUtil.loaded).toBe(false);
-    server.setFault('norrik/config/list', { kind: 'code', code: '9000' });
+    server().setFault('norrik/config/list', { kind: 'code', code: '9000' });
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server().requests).toHaveLength(1));
     await vi.waitFor(() => expect(ConfigUtil.loadTime).toBeGreaterThanOrEqual(1_800_000_000_500));
     expect(ConfigUtil.loaded).toBe(false);
   });

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SANDBOX_FIRMWARE_AUTH, sandboxFirmwareImage } from '../../sandbox/server/routes/firmware_files';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { overrideBuildSettings, setUpStandInServer } from '../../sandbox/server/test_support';
 import { DownloadStatus } from '../enums/download_status';
 import { DownloadTaskStatus } from '../enums/download_task_status';
 import { setFiles } from '../platform/files';
@@ -10,39 +10,14 @@ import { FileDownloader, type FetchFunction } from './file_downloader';
 import { MyToast } from './my_toast';
 import { NamedPorts } from './named_ports';
 
-const settings = vi.hoisted(() => ({ port: '0', auth: '' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return settings.port;
-      },
-      get firmwareDownloadAuth() {
-        return settings.auth;
-      },
-    },
-  };
-});
-
 const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
 const OLD_IMAGE = new Uint8Array([1, 2, 3]);
 
-let server: StandInServer;
+const server = setUpStandInServer({ firmwareDownloadAuth: SANDBOX_FIRMWARE_AUTH });
 let stored: SimFiles;
 const pages: DownloadUtil[] = [];
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  settings.port = String(server.port);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  settings.auth = SANDBOX_FIRMWARE_AUTH;
   stored = new SimFiles();
   stored.write('/base.bin', OLD_IMAGE);
   setFiles(stored);
@@ -125,18 +100,21 @@ describe('DownloadUtil against the stand-in', () => {
     const values = run.progress.map(([, value]) => value);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     expect(MyToast.store.get()).toBeNull();
-    const sent = server.requests.filter((request) => request.headers.auth !== undefined);
+    const sent = server().requests.filter((request) => request.headers.auth !== undefined);
     expect(sent.map((request) => [request.method, request.operation, request.headers.auth])).toEqual([
       ['GET', FIRMWARE_PATH, SANDBOX_FIRMWARE_AUTH],
     ]);
   });
 
   it.each<[string, () => string]>([
-    ['the service refuses a wrong auth value', () => ((settings.auth = 'x'.repeat(21)), FIRMWARE_PATH)],
+    [
+      'the service refuses a wrong auth value',
+      () => (overrideBuildSettings({ firmwareDownloadAuth: 'x'.repeat(21) }), FIRMWARE_PATH),
+    ],
     ['the service has no such file', () => 'firmware/none/base.bin'],
     [
       'the service fails',
-      () => (server.setFault(FIRMWARE_PATH, { kind: 'status', status: 500 }), FIRMWARE_PATH),
+      () => (server().setFault(FIRMWARE_PATH, { kind: 'status', status: 500 }), FIRMWARE_PATH),
     ],
     ['the address is not one to fetch', () => 'javascript:alert(1)'],
   ])('reports a failure when %s, with the old image gone', async (_name, prepare) => {

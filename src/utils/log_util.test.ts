@@ -1,45 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { describe, expect, it } from 'vitest';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
 import { ConfigUtil } from './config_util';
 import { LogUtil } from './log_util';
 
-const ports = vi.hoisted(() => ({ main: '0' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      appVersionName: '2.3.4',
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-    },
-  };
-});
-
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  ports.main = String(server.port);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = setUpStandInServer({ appVersionName: '2.3.4' });
 
 describe('LogUtil._uploadLog', () => {
   it.each([12000, 12002])('sends nothing while uploadLog is %i', async (code) => {
     ConfigUtil.uploadLog = code;
     await LogUtil._uploadLog('2026-12-21 10:00:00.000', 'connect pressed');
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('sends every step with the version name while uploadLog is 12001, and reports nothing', async () => {
     ConfigUtil.uploadLog = 12001;
-    server.setFault('/printer/operate/addLog', { kind: 'code', code: '9999', times: 1 });
+    server().setFault('/printer/operate/addLog', { kind: 'code', code: '9999', times: 1 });
     await expect(LogUtil._uploadLog('2026-12-21 10:00:00.000', 'connect pressed')).resolves.toBeUndefined();
     await LogUtil._uploadLog('2026-12-21 10:00:00.000', 'serial number received');
-    expect(server.requests.map((r) => [r.rawPath, r.body])).toEqual([
+    expect(server().requests.map((r) => [r.rawPath, r.body])).toEqual([
       [
         '//printer/operate/addLog',
         {

@@ -1,15 +1,5 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { startStandInServer, type StandInServer } from '../../sandbox/server/stand_in_server';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
 import { tagRecord } from '../../sandbox/server/seed';
 import { setDatabaseBackend } from '../database/database_backend';
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
@@ -22,28 +12,10 @@ import { DeviceManager } from './device_manager';
 import { LocalStorage } from './localstorage';
 import { UnbindDeviceManager } from './un_bind_device_manager';
 
-const ports = vi.hoisted(() => ({ main: '0', location: '0' }));
-vi.mock('../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-      get locationServerPort() {
-        return ports.location;
-      },
-    },
-  };
-});
-
 const START = 1_766_300_000_000;
 const BOUND = 1_760_000_000_000;
 
-let server: StandInServer;
+const server = setUpStandInServer();
 let manager: UnbindDeviceManager;
 let sentAt: { sn: string; at: number }[];
 let requests: MockInstance<typeof Api.getDeviceBySn>;
@@ -65,7 +37,7 @@ function tag(n: number, fields: NorrikDeviceFields = {}): NorrikDeviceFields {
 async function storeTags(...pairs: [NorrikDeviceFields, NorrikDeviceFields?][]): Promise<void> {
   for (const [local, serverChanges] of pairs) {
     await NorrikDeviceHelper.instance.insert(new NorrikDevice(local));
-    server.putTag(
+    server().putTag(
       tagRecord({ ...local, oldestRelevantSymmetricKey: local.firmwareVersion ?? null, ...serverChanges }),
     );
   }
@@ -89,15 +61,7 @@ async function runCheck(): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  ports.main = String(server.port);
-  ports.location = String(server.locationPort);
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   ConfigUtil.locationBaseUrl = undefined;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(START);
@@ -194,7 +158,7 @@ describe('checkDeviceIsUnbind', () => {
 
   it('ignores a refused request and goes on with the next tag', async () => {
     await storeTags([tag(1), { bindDate: BOUND + 1 }], [tag(2), { bindDate: BOUND + 1 }]);
-    server.setFault('norrik/device/getDeviceBySn', { kind: 'code', code: '9000', times: 1 });
+    server().setFault('norrik/device/getDeviceBySn', { kind: 'code', code: '9000', times: 1 });
     await runCheck();
     expect(sentAt).toHaveLength(2);
     expect((await stored(1))?.bindStatus).toBe(1);

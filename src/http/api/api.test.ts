@@ -1,38 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../../sandbox/server/stand_in_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpStandInServer } from '../../../sandbox/server/test_support';
 import { ConfigUtil } from '../../utils/config_util';
 import { Api } from './api';
 import type { ErrorCallback } from './dio_util';
 
-// The app's server settings follow the stand-in started below, whatever ports it got.
-const ports = vi.hoisted(() => ({ main: '0', location: '0' }));
-vi.mock('../../constant/build_settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../constant/build_settings')>();
-  return {
-    BuildSettings: {
-      ...original.BuildSettings,
-      serverScheme: 'http',
-      serverHost: '127.0.0.1',
-      get serverPort() {
-        return ports.main;
-      },
-      get locationServerPort() {
-        return ports.location;
-      },
-    },
-  };
-});
-
-let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, locationPort: 0 });
-  ports.main = String(server.port);
-  ports.location = String(server.locationPort);
-});
-afterAll(() => server.close());
+const server = setUpStandInServer();
 beforeEach(() => {
-  server.reset();
   ConfigUtil.locationBaseUrl = undefined;
 });
 
@@ -211,8 +184,8 @@ describe('Api', () => {
     '%s posts to its base and path with its body',
     async (_name, base, rawPath, call, body) => {
       expect(await run(call)).toBe('success');
-      expect(server.requests).toHaveLength(1);
-      const request = server.requests[0];
+      expect(server().requests).toHaveLength(1);
+      const request = server().requests[0];
       expect(request).toMatchObject({ base, rawPath, method: 'POST', body });
       expect(request?.headers['content-type']).toMatch(/^application\/json/);
     },
@@ -220,7 +193,7 @@ describe('Api', () => {
 
   it('sends the track upload text unchanged as the body', async () => {
     await run((s, e) => Api.addTrackListV2(track, s, e));
-    expect(server.requests[0]?.bodyText).toBe(track);
+    expect(server().requests[0]?.bodyText).toBe(track);
   });
 
   it.each([
@@ -228,14 +201,14 @@ describe('Api', () => {
     ['empty', '', 'location', '/norrik/location/getDeviceBattery'],
     ['set', 'ALTERNATE', 'main', '/location/norrik/location/getDeviceBattery'],
   ])('takes the location base from locationBaseUrl when %s', async (_case, configured, base, rawPath) => {
-    ConfigUtil.locationBaseUrl = configured === 'ALTERNATE' ? server.alternateLocationUrl : configured;
+    ConfigUtil.locationBaseUrl = configured === 'ALTERNATE' ? server().alternateLocationUrl : configured;
     expect(await run((s, e) => Api.getDeviceBattery({ deviceId: 'kv-dev-1001' }, s, e))).toBe('success');
-    expect(server.requests[0]).toMatchObject({ base, rawPath });
+    expect(server().requests[0]).toMatchObject({ base, rawPath });
   });
 
   it('names the bases as the maker server with its location port', () => {
-    expect(Api.getMainBaseUrl()).toBe(`http://127.0.0.1:${server.port}/`);
-    expect(Api.getLocationBaseUrl()).toBe(`http://127.0.0.1:${server.locationPort}/`);
+    expect(Api.getMainBaseUrl()).toBe(`http://127.0.0.1:${server().port}/`);
+    expect(Api.getLocationBaseUrl()).toBe(`http://127.0.0.1:${server().locationPort}/`);
     ConfigUtil.locationBaseUrl = 'https://loc.example:9000';
     expect(Api.getLocationBaseUrl()).toBe('https://loc.example:9000/');
   });
@@ -247,7 +220,7 @@ describe('Api', () => {
     await run((s, e) =>
       Api.reverseAddress({ latitude: '۲۲.۵', longitude: '١١٤.٠', deviceId: 'kv-dev-1001' }, s, e),
     );
-    expect(server.requests.map((r) => r.body)).toEqual([
+    expect(server().requests.map((r) => r.body)).toEqual([
       { deviceId: 'kv-dev-1001', beginTime: '2026-12-21 08:05:09' },
       { latitude: '22.5', longitude: '114.0', deviceId: 'kv-dev-1001' },
     ]);
@@ -256,13 +229,13 @@ describe('Api', () => {
   it.each(['9000', '9003', '9004', '9006', '1234'])(
     'hands the bind error code %s to the error callback',
     async (code) => {
-      server.setFault('norrik/device/bleBindDeviceV2', { kind: 'code', code });
+      server().setFault('norrik/device/bleBindDeviceV2', { kind: 'code', code });
       expect(await run((s, e) => Api.bleBindDeviceV2(bleBind, s, e))).toBe(`error ${code}`);
     },
   );
 
   it('gives a cancelled last-location request "-1"', async () => {
-    server.setFault('norrik/location/lastLocationV2', { kind: 'slow', delayMs: 2000 });
+    server().setFault('norrik/location/lastLocationV2', { kind: 'slow', delayMs: 2000 });
     const controller = new AbortController();
     let outcome = 'none';
     const done = Api.getLastLocationForApp(
