@@ -1,5 +1,3 @@
-// fast-check needs the iterator helpers that Node 22 brings; this machine runs Node 20.
-import 'core-js/actual/iterator';
 import * as fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';

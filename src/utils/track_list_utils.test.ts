@@ -1,5 +1,3 @@
-// fast-check needs the iterator helpers that Node 22 brings; this machine runs Node 20.
-import 'core-js/actual/iterator';
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationRecord } from '../../sandbox/server/seed';
