@@ -1,18 +1,28 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import { requiredInteger, requiredNumber } from './json_fields';
+import {
+  readFields,
+  requiredInteger,
+  requiredNumber,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 
 /** How long a phone fix stays fresh when nobody supplies the configured period. */
 export const DEFAULT_LOCATION_VALIDITY_SECONDS = 120;
 
-export interface MyLocationFields {
-  latitude: number;
-  longitude: number;
-  locationTime: number;
-  accuracy: number;
-}
+export type MyLocationFields = RecordFields<MyLocation>;
+
+/** All four keys are required; `locationTime` must be an integer. */
+const READERS: FieldReaders<MyLocationFields> = {
+  latitude: requiredNumber,
+  longitude: requiredNumber,
+  locationTime: requiredInteger,
+  accuracy: requiredNumber,
+};
 
 /** The phone's own last position in WGS-84 degrees; `locationTime` 0 means the fix has no time. */
-export class MyLocation implements MyLocationFields {
+export class MyLocation {
   /** Seconds a fix stays fresh; the phone-location manager installs the configured value. */
   static validityPeriodSeconds: () => number = () => DEFAULT_LOCATION_VALIDITY_SECONDS;
 
@@ -28,14 +38,8 @@ export class MyLocation implements MyLocationFields {
     this.accuracy = fields.accuracy;
   }
 
-  /** All four keys are required; `locationTime` must be an integer. */
   static fromJson(json: JsonObject): MyLocation {
-    return new MyLocation({
-      latitude: requiredNumber(json, 'latitude'),
-      longitude: requiredNumber(json, 'longitude'),
-      locationTime: requiredInteger(json, 'locationTime'),
-      accuracy: requiredNumber(json, 'accuracy'),
-    });
+    return new MyLocation(readFields(json, READERS));
   }
 
   /** `JSON.stringify` of a record gives its writer form. */
@@ -44,12 +48,7 @@ export class MyLocation implements MyLocationFields {
   }
 
   toJson(): JsonObject {
-    return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      locationTime: this.locationTime,
-      accuracy: this.accuracy,
-    };
+    return writeFields(this, READERS);
   }
 
   /** Older than the validity period, or without a time. */

@@ -1,18 +1,27 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import { optionalNumber, optionalText, orNull } from './json_fields';
+import {
+  optionalNumber,
+  optionalText,
+  readFields,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 
-export interface NorrikCofigFields {
-  id?: number;
-  configKey?: string;
-  configValue?: string;
-  configRemark?: string;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-}
+export type NorrikCofigFields = RecordFields<NorrikCofig>;
+
+const READERS: FieldReaders<NorrikCofigFields> = {
+  id: optionalNumber,
+  configKey: optionalText,
+  configValue: optionalText,
+  configRemark: optionalText,
+  createTime: optionalNumber,
+  updateTime: optionalNumber,
+  deleteFlag: optionalNumber,
+};
 
 /** One entry of the server's configuration list; integer settings are parsed from `configValue`. */
-export class NorrikCofig implements NorrikCofigFields {
+export class NorrikCofig {
   id?: number;
   configKey?: string;
   configValue?: string;
@@ -26,15 +35,7 @@ export class NorrikCofig implements NorrikCofigFields {
   }
 
   static fromJson(json: JsonObject): NorrikCofig {
-    return new NorrikCofig({
-      id: optionalNumber(json, 'id'),
-      configKey: optionalText(json, 'configKey'),
-      configValue: optionalText(json, 'configValue'),
-      configRemark: optionalText(json, 'configRemark'),
-      createTime: optionalNumber(json, 'createTime'),
-      updateTime: optionalNumber(json, 'updateTime'),
-      deleteFlag: optionalNumber(json, 'deleteFlag'),
-    });
+    return new NorrikCofig(readFields(json, READERS));
   }
 
   /** `JSON.stringify` of a record gives its writer form. */
@@ -43,14 +44,6 @@ export class NorrikCofig implements NorrikCofigFields {
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      configKey: orNull(this.configKey),
-      configValue: orNull(this.configValue),
-      configRemark: orNull(this.configRemark),
-      createTime: orNull(this.createTime),
-      updateTime: orNull(this.updateTime),
-      deleteFlag: orNull(this.deleteFlag),
-    };
+    return writeFields(this, READERS);
   }
 }

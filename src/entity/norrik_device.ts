@@ -1,7 +1,16 @@
 import type { SqlRow, SqlValue } from '../database/sql_value';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
 import { isJsonObject, type JsonObject } from '../http/entity/base/json_value';
-import { optionalInteger, optionalNumber, optionalText, orNull } from './json_fields';
+import {
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+  fieldNames,
+  readFields,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 import { NorrikLocation } from './norrik_location';
 
 /** A tag counts as seen for this long after a scan last saw it. */
@@ -13,68 +22,41 @@ export const FUNCTION_BIT_SHOW_MAC = 1;
 export const FUNCTION_BIT_LED = 6;
 const FUNCTION_BITS_LENGTH = 8;
 
-export interface NorrikDeviceFields {
-  id?: number;
-  deviceId?: string;
-  mac?: string;
-  userId?: string;
-  keyId?: string;
-  name?: string;
-  symmetricKey?: string;
-  privateKey?: string;
-  isActive?: number;
-  oldestRelevantSymmetricKey?: string;
-  advKey?: string;
-  lastDerivationTimestamp?: number;
-  sn?: string;
-  battery?: number;
-  lastFindTime?: number;
-  deviceNum?: string;
-  firmwareVersion?: string;
-  softVersion?: string;
-  iosUuid?: string;
-  userContact?: string;
-  bindDate?: number;
-  bindStatus?: number;
-  tagType?: number;
-  nickName?: string;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  address?: string;
-}
+export type NorrikDeviceFields = RecordFields<NorrikDevice>;
+
+const READERS: FieldReaders<NorrikDeviceFields> = {
+  id: optionalNumber,
+  deviceId: optionalText,
+  mac: optionalText,
+  userId: optionalText,
+  keyId: optionalText,
+  name: optionalText,
+  symmetricKey: optionalText,
+  privateKey: optionalText,
+  isActive: optionalNumber,
+  oldestRelevantSymmetricKey: optionalText,
+  advKey: optionalText,
+  lastDerivationTimestamp: optionalNumber,
+  sn: optionalText,
+  battery: optionalNumber,
+  lastFindTime: optionalInteger,
+  deviceNum: optionalText,
+  firmwareVersion: optionalText,
+  softVersion: optionalText,
+  iosUuid: optionalText,
+  userContact: optionalText,
+  bindDate: optionalNumber,
+  bindStatus: optionalNumber,
+  tagType: optionalNumber,
+  nickName: optionalText,
+  createTime: optionalNumber,
+  updateTime: optionalNumber,
+  deleteFlag: optionalNumber,
+  address: optionalText,
+};
 
 /** The 28 field names in writer order: JSON keys, table columns and preference keys alike. */
-export const NORRIK_DEVICE_FIELDS = [
-  'id',
-  'deviceId',
-  'mac',
-  'userId',
-  'keyId',
-  'name',
-  'symmetricKey',
-  'privateKey',
-  'isActive',
-  'oldestRelevantSymmetricKey',
-  'advKey',
-  'lastDerivationTimestamp',
-  'sn',
-  'battery',
-  'lastFindTime',
-  'deviceNum',
-  'firmwareVersion',
-  'softVersion',
-  'iosUuid',
-  'userContact',
-  'bindDate',
-  'bindStatus',
-  'tagType',
-  'nickName',
-  'createTime',
-  'updateTime',
-  'deleteFlag',
-  'address',
-] as const satisfies readonly (keyof NorrikDeviceFields)[];
+export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
 
 /**
  * One bound tag. Some fields keep the server's names but hold the app's own data:
@@ -83,7 +65,7 @@ export const NORRIK_DEVICE_FIELDS = [
  * `lastDerivationTimestamp`, `firmwareVersion` the 8-character function-bit string and
  * `softVersion` the hardware version text followed directly by the software version text.
  */
-export class NorrikDevice implements NorrikDeviceFields {
+export class NorrikDevice {
   id?: number;
   deviceId?: string;
   mac?: string;
@@ -118,36 +100,7 @@ export class NorrikDevice implements NorrikDeviceFields {
   }
 
   static fromJson(json: JsonObject): NorrikDevice {
-    return new NorrikDevice({
-      id: optionalNumber(json, 'id'),
-      deviceId: optionalText(json, 'deviceId'),
-      mac: optionalText(json, 'mac'),
-      userId: optionalText(json, 'userId'),
-      keyId: optionalText(json, 'keyId'),
-      name: optionalText(json, 'name'),
-      symmetricKey: optionalText(json, 'symmetricKey'),
-      privateKey: optionalText(json, 'privateKey'),
-      isActive: optionalNumber(json, 'isActive'),
-      oldestRelevantSymmetricKey: optionalText(json, 'oldestRelevantSymmetricKey'),
-      advKey: optionalText(json, 'advKey'),
-      lastDerivationTimestamp: optionalNumber(json, 'lastDerivationTimestamp'),
-      sn: optionalText(json, 'sn'),
-      battery: optionalNumber(json, 'battery'),
-      lastFindTime: optionalInteger(json, 'lastFindTime'),
-      deviceNum: optionalText(json, 'deviceNum'),
-      firmwareVersion: optionalText(json, 'firmwareVersion'),
-      softVersion: optionalText(json, 'softVersion'),
-      iosUuid: optionalText(json, 'iosUuid'),
-      userContact: optionalText(json, 'userContact'),
-      bindDate: optionalNumber(json, 'bindDate'),
-      bindStatus: optionalNumber(json, 'bindStatus'),
-      tagType: optionalNumber(json, 'tagType'),
-      nickName: optionalText(json, 'nickName'),
-      createTime: optionalNumber(json, 'createTime'),
-      updateTime: optionalNumber(json, 'updateTime'),
-      deleteFlag: optionalNumber(json, 'deleteFlag'),
-      address: optionalText(json, 'address'),
-    });
+    return new NorrikDevice(readFields(json, READERS));
   }
 
   /**
@@ -171,36 +124,7 @@ export class NorrikDevice implements NorrikDeviceFields {
 
   /** All 28 keys in writer order, absent fields as null. */
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      deviceId: orNull(this.deviceId),
-      mac: orNull(this.mac),
-      userId: orNull(this.userId),
-      keyId: orNull(this.keyId),
-      name: orNull(this.name),
-      symmetricKey: orNull(this.symmetricKey),
-      privateKey: orNull(this.privateKey),
-      isActive: orNull(this.isActive),
-      oldestRelevantSymmetricKey: orNull(this.oldestRelevantSymmetricKey),
-      advKey: orNull(this.advKey),
-      lastDerivationTimestamp: orNull(this.lastDerivationTimestamp),
-      sn: orNull(this.sn),
-      battery: orNull(this.battery),
-      lastFindTime: orNull(this.lastFindTime),
-      deviceNum: orNull(this.deviceNum),
-      firmwareVersion: orNull(this.firmwareVersion),
-      softVersion: orNull(this.softVersion),
-      iosUuid: orNull(this.iosUuid),
-      userContact: orNull(this.userContact),
-      bindDate: orNull(this.bindDate),
-      bindStatus: orNull(this.bindStatus),
-      tagType: orNull(this.tagType),
-      nickName: orNull(this.nickName),
-      createTime: orNull(this.createTime),
-      updateTime: orNull(this.updateTime),
-      deleteFlag: orNull(this.deleteFlag),
-      address: orNull(this.address),
-    };
+    return writeFields(this, READERS);
   }
 
   /** Diagnostics only; carries no contact. */

@@ -1,28 +1,38 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import { optionalInteger, optionalNumber, optionalText, orNull } from './json_fields';
+import {
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+  readFields,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 
 /** Source type of a location: the phone's own position taken when the phone saw the tag. */
 export const LOCATION_TYPE_PHONE = 1;
 
-export interface NorrikLocationFields {
-  id?: number;
-  deviceId?: string;
-  type?: number;
-  confidence?: string;
-  timestamp?: number;
-  latitude?: string;
-  accuracy?: string;
-  longitude?: string;
-  datePublished?: number;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  uploaded?: number;
-  address?: string;
-}
+export type NorrikLocationFields = RecordFields<NorrikLocation>;
+
+const READERS: FieldReaders<NorrikLocationFields> = {
+  id: optionalNumber,
+  deviceId: optionalText,
+  type: optionalNumber,
+  confidence: optionalText,
+  timestamp: optionalNumber,
+  latitude: optionalText,
+  accuracy: optionalText,
+  longitude: optionalText,
+  datePublished: optionalNumber,
+  createTime: optionalNumber,
+  updateTime: optionalNumber,
+  deleteFlag: optionalNumber,
+  uploaded: optionalInteger,
+  address: optionalText,
+};
 
 /** A tag's location or track point; coordinates and accuracy are WGS-84 decimal texts. */
-export class NorrikLocation implements NorrikLocationFields {
+export class NorrikLocation {
   id?: number;
   deviceId?: string;
   type?: number;
@@ -44,22 +54,7 @@ export class NorrikLocation implements NorrikLocationFields {
   }
 
   static fromJson(json: JsonObject): NorrikLocation {
-    return new NorrikLocation({
-      id: optionalNumber(json, 'id'),
-      deviceId: optionalText(json, 'deviceId'),
-      type: optionalNumber(json, 'type'),
-      confidence: optionalText(json, 'confidence'),
-      timestamp: optionalNumber(json, 'timestamp'),
-      latitude: optionalText(json, 'latitude'),
-      accuracy: optionalText(json, 'accuracy'),
-      longitude: optionalText(json, 'longitude'),
-      datePublished: optionalNumber(json, 'datePublished'),
-      createTime: optionalNumber(json, 'createTime'),
-      updateTime: optionalNumber(json, 'updateTime'),
-      deleteFlag: optionalNumber(json, 'deleteFlag'),
-      uploaded: optionalInteger(json, 'uploaded'),
-      address: optionalText(json, 'address'),
-    });
+    return new NorrikLocation(readFields(json, READERS));
   }
 
   /** `JSON.stringify` of a record gives its writer form. */
@@ -68,21 +63,6 @@ export class NorrikLocation implements NorrikLocationFields {
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      deviceId: orNull(this.deviceId),
-      type: orNull(this.type),
-      confidence: orNull(this.confidence),
-      timestamp: orNull(this.timestamp),
-      latitude: orNull(this.latitude),
-      accuracy: orNull(this.accuracy),
-      longitude: orNull(this.longitude),
-      datePublished: orNull(this.datePublished),
-      createTime: orNull(this.createTime),
-      updateTime: orNull(this.updateTime),
-      deleteFlag: orNull(this.deleteFlag),
-      uploaded: orNull(this.uploaded),
-      address: orNull(this.address),
-    };
+    return writeFields(this, READERS);
   }
 }

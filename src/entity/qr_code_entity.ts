@@ -1,20 +1,29 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import { optionalInteger, optionalText, orNull } from './json_fields';
+import {
+  optionalInteger,
+  optionalText,
+  readFields,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 
 /** The only kind of QR code the scanner accepts: a shared tag. */
 export const QR_CODE_TYPE_SHARED_TAG = 1;
 
-export interface QRCodeEntityFields {
-  time?: number;
-  userContact?: string;
-  deviceId?: string;
-  deviceNum?: string;
-  nickName?: string;
-  type?: number;
-}
+export type QRCodeEntityFields = RecordFields<QRCodeEntity>;
+
+const READERS: FieldReaders<QRCodeEntityFields> = {
+  time: optionalInteger,
+  userContact: optionalText,
+  deviceId: optionalText,
+  deviceNum: optionalText,
+  nickName: optionalText,
+  type: optionalInteger,
+};
 
 /** Payload of a shared-tag QR code; `time` is the ms at which the code was made. */
-export class QRCodeEntity implements QRCodeEntityFields {
+export class QRCodeEntity {
   time?: number;
   userContact?: string;
   deviceId?: string;
@@ -27,14 +36,7 @@ export class QRCodeEntity implements QRCodeEntityFields {
   }
 
   static fromJson(json: JsonObject): QRCodeEntity {
-    return new QRCodeEntity({
-      time: optionalInteger(json, 'time'),
-      userContact: optionalText(json, 'userContact'),
-      deviceId: optionalText(json, 'deviceId'),
-      deviceNum: optionalText(json, 'deviceNum'),
-      nickName: optionalText(json, 'nickName'),
-      type: optionalInteger(json, 'type'),
-    });
+    return new QRCodeEntity(readFields(json, READERS));
   }
 
   /** `JSON.stringify` of a record gives its writer form. */
@@ -43,13 +45,6 @@ export class QRCodeEntity implements QRCodeEntityFields {
   }
 
   toJson(): JsonObject {
-    return {
-      time: orNull(this.time),
-      userContact: orNull(this.userContact),
-      deviceId: orNull(this.deviceId),
-      deviceNum: orNull(this.deviceNum),
-      nickName: orNull(this.nickName),
-      type: orNull(this.type),
-    };
+    return writeFields(this, READERS);
   }
 }

@@ -1,24 +1,33 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import { optionalNumber, optionalText, orNull } from './json_fields';
+import {
+  optionalNumber,
+  optionalText,
+  readFields,
+  writeFields,
+  type FieldReaders,
+  type RecordFields,
+} from './json_fields';
 
 /** Version record type of an app release. */
 export const VERSION_TYPE_APP = 21;
 /** Version record type of a tag firmware release. */
 export const VERSION_TYPE_FIRMWARE = 7;
 
-export interface VersionFields {
-  type?: number;
-  title?: string;
-  content?: string;
-  url?: string;
-  versionCode?: number;
-  versionName?: string;
-  checkSum?: string;
-  publishStatus?: number;
-}
+export type VersionFields = RecordFields<Version>;
+
+const READERS: FieldReaders<VersionFields> = {
+  type: optionalNumber,
+  title: optionalText,
+  content: optionalText,
+  url: optionalText,
+  versionCode: optionalNumber,
+  versionName: optionalText,
+  checkSum: optionalText,
+  publishStatus: optionalNumber,
+};
 
 /** A release of the app or of tag firmware; `content` holds the release notes, `url` the file. */
-export class Version implements VersionFields {
+export class Version {
   type?: number;
   title?: string;
   content?: string;
@@ -33,16 +42,7 @@ export class Version implements VersionFields {
   }
 
   static fromJson(json: JsonObject): Version {
-    return new Version({
-      type: optionalNumber(json, 'type'),
-      title: optionalText(json, 'title'),
-      content: optionalText(json, 'content'),
-      url: optionalText(json, 'url'),
-      versionCode: optionalNumber(json, 'versionCode'),
-      versionName: optionalText(json, 'versionName'),
-      checkSum: optionalText(json, 'checkSum'),
-      publishStatus: optionalNumber(json, 'publishStatus'),
-    });
+    return new Version(readFields(json, READERS));
   }
 
   /** `JSON.stringify` of a record gives its writer form. */
@@ -51,15 +51,6 @@ export class Version implements VersionFields {
   }
 
   toJson(): JsonObject {
-    return {
-      type: orNull(this.type),
-      title: orNull(this.title),
-      content: orNull(this.content),
-      url: orNull(this.url),
-      versionCode: orNull(this.versionCode),
-      versionName: orNull(this.versionName),
-      checkSum: orNull(this.checkSum),
-      publishStatus: orNull(this.publishStatus),
-    };
+    return writeFields(this, READERS);
   }
 }
