@@ -72,7 +72,7 @@ export type FirmwareUpdateOutcome =
   | { readonly ok: true; readonly length: number }
   | { readonly ok: false; readonly reason: 'checksum' | 'missingData' };
 
-const NOTIFY_ONLY: BleCharacteristicProperties = {
+export const NOTIFY_ONLY: BleCharacteristicProperties = {
   broadcast: false,
   read: false,
   writeWithoutResponse: false,

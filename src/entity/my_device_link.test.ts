@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VirtualTag, type VirtualTagOptions } from '../../sandbox/tags/virtual_tag';
+import { NOTIFY_ONLY, VirtualTag, type VirtualTagOptions } from '../../sandbox/tags/virtual_tag';
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
 import { SimBleCentral } from '../platform/ble/sim';
 import type { BleConnectionState, BleScanResult } from '../platform/ble/types';
@@ -252,28 +252,20 @@ describe('a link to a virtual tag', () => {
 
   it('takes the firmware-update characteristics only from the service of exactly that UUID', async () => {
     const { tag, device } = await linkToTag();
-    const notify = {
-      broadcast: false,
-      read: false,
-      writeWithoutResponse: false,
-      write: false,
-      notify: true,
-      indicate: false,
-    };
-    const write = { ...notify, notify: false, write: true };
+    const write = { ...NOTIFY_ONLY, notify: false, write: true };
     vi.spyOn(tag, 'services').mockReturnValue([
       {
         uuid: '02f00000-0000-0000-0000-00000000fe00-extra',
         characteristics: [
           { uuid: '02f00000-0000-0000-0000-00000000ff01', properties: write },
-          { uuid: '02f00000-0000-0000-0000-00000000ff02', properties: notify },
+          { uuid: '02f00000-0000-0000-0000-00000000ff02', properties: NOTIFY_ONLY },
         ],
       },
       {
         uuid: '0000fff0-0000-1000-8000-00805f9b34fb',
         characteristics: [
           { uuid: '0000fff5-0000-1000-8000-00805f9b34fb', properties: write },
-          { uuid: '0000fff4-0000-1000-8000-00805f9b34fb', properties: notify },
+          { uuid: '0000fff4-0000-1000-8000-00805f9b34fb', properties: NOTIFY_ONLY },
         ],
       },
     ]);
