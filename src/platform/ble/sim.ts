@@ -1,5 +1,6 @@
 import { type BleClock, delay, systemClock } from './ble_clock';
 import { BleListenerSet } from './ble_listeners';
+import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
 import {
   BLE_DEFAULT_MTU,
@@ -86,15 +87,8 @@ interface Link {
   readonly stateListeners: BleListenerSet<BleConnectionState>;
   readonly mtuListeners: BleListenerSet<number>;
   readonly notifying: Set<string>;
-  readonly lastValues: Map<string, Uint8Array>;
-  readonly valueListeners: Map<string, BleListenerSet<Uint8Array>>;
+  readonly values: CharacteristicValues;
   readonly dropWaiters: Set<() => void>;
-}
-
-const EMPTY = new Uint8Array(0);
-
-function charKey(serviceUuid: string, characteristicUuid: string): string {
-  return `${bleUuidText(serviceUuid)}/${bleUuidText(characteristicUuid)}`;
 }
 
 /** A Bluetooth central over simulated peripherals, on an injectable clock. */
@@ -324,7 +318,7 @@ export class SimBleCentral implements BleCentral {
     return this.gatt('readCharacteristic', ref.remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
       const { serviceUuid, characteristicUuid } = this.checkCharacteristic(peripheral, ref, 'read');
       const value = peripheral.read(serviceUuid, characteristicUuid).slice();
-      this.storeValue(link, charKey(serviceUuid, characteristicUuid), value);
+      link.values.store(charKey(serviceUuid, characteristicUuid), value);
       return value;
     });
   }
@@ -360,14 +354,7 @@ export class SimBleCentral implements BleCentral {
   }
 
   onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
-    const link = this.link(ref.remoteId);
-    const key = charKey(ref.serviceUuid, ref.characteristicUuid);
-    let listeners = link.valueListeners.get(key);
-    if (listeners === undefined) {
-      listeners = new BleListenerSet<Uint8Array>();
-      link.valueListeners.set(key, listeners);
-    }
-    return listeners.addWithCurrent(listener, link.lastValues.get(key) ?? EMPTY);
+    return this.link(ref.remoteId).values.listen(ref, listener);
   }
 
   // --- inner workings ---
@@ -382,8 +369,7 @@ export class SimBleCentral implements BleCentral {
         stateListeners: new BleListenerSet(),
         mtuListeners: new BleListenerSet(),
         notifying: new Set(),
-        lastValues: new Map(),
-        valueListeners: new Map(),
+        values: new CharacteristicValues(),
         dropWaiters: new Set(),
       };
       this.links.set(remoteId, link);
@@ -404,7 +390,7 @@ export class SimBleCentral implements BleCentral {
     const wasUp = link.state === 'connected' || link.state === 'disconnecting';
     link.generation++;
     link.notifying.clear();
-    link.lastValues.clear();
+    link.values.forget();
     link.mtu = BLE_DEFAULT_MTU;
     for (const wake of [...link.dropWaiters]) wake();
     link.dropWaiters.clear();
@@ -473,12 +459,7 @@ export class SimBleCentral implements BleCentral {
     if (link.state !== 'connected') return;
     const key = charKey(serviceUuid, characteristicUuid);
     if (!link.notifying.has(key)) return;
-    this.storeValue(link, key, value.slice());
-  }
-
-  private storeValue(link: Link, key: string, value: Uint8Array): void {
-    link.lastValues.set(key, value);
-    link.valueListeners.get(key)?.emit(value);
+    link.values.store(key, value.slice());
   }
 
   private scheduleAdvertisement(peripheral: SimPeripheral, afterMs: number): void {

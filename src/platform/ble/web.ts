@@ -1,6 +1,7 @@
 /// <reference types="web-bluetooth" />
 import { type BleClock, systemClock } from './ble_clock';
 import { BleListenerSet } from './ble_listeners';
+import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
 import {
   BLE_DEFAULT_MTU,
@@ -38,15 +39,7 @@ interface DeviceEntry {
   readonly stateListeners: BleListenerSet<BleConnectionState>;
   readonly mtuListeners: BleListenerSet<number>;
   readonly characteristics: Map<string, BluetoothRemoteGATTCharacteristic>;
-  readonly valueListeners: Map<string, BleListenerSet<Uint8Array>>;
-  /** Values that came in on this connection; cleared when it ends. */
-  readonly lastValues: Map<string, Uint8Array>;
-}
-
-const EMPTY = new Uint8Array(0);
-
-function charKey(serviceUuid: string, characteristicUuid: string): string {
-  return `${bleUuidText(serviceUuid)}/${bleUuidText(characteristicUuid)}`;
+  readonly values: CharacteristicValues;
 }
 
 function bytesOf(view: DataView): Uint8Array {
@@ -347,14 +340,7 @@ export class WebBleCentral implements BleCentral {
   }
 
   onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
-    const entry = this.entryFor(ref.remoteId);
-    const key = charKey(ref.serviceUuid, ref.characteristicUuid);
-    let listeners = entry.valueListeners.get(key);
-    if (listeners === undefined) {
-      listeners = new BleListenerSet<Uint8Array>();
-      entry.valueListeners.set(key, listeners);
-    }
-    return listeners.addWithCurrent(listener, entry.lastValues.get(key) ?? EMPTY);
+    return this.entryFor(ref.remoteId).values.listen(ref, listener);
   }
 
   // --- inner workings ---
@@ -388,8 +374,7 @@ export class WebBleCentral implements BleCentral {
         stateListeners: new BleListenerSet(),
         mtuListeners: new BleListenerSet(),
         characteristics: new Map(),
-        valueListeners: new Map(),
-        lastValues: new Map(),
+        values: new CharacteristicValues(),
       };
       this.devices.set(remoteId, entry);
     }
@@ -416,7 +401,7 @@ export class WebBleCentral implements BleCentral {
   }
 
   private linkEnded(entry: DeviceEntry): void {
-    entry.lastValues.clear();
+    entry.values.forget();
     this.setState(entry, 'disconnected');
   }
 
@@ -449,15 +434,10 @@ export class WebBleCentral implements BleCentral {
     if (characteristic === undefined) throw new BleError('notFound', operation, key);
     if (!characteristic.oncharacteristicvaluechanged) {
       characteristic.oncharacteristicvaluechanged = () => {
-        if (characteristic.value !== undefined) this.storeValue(entry, key, bytesOf(characteristic.value));
+        if (characteristic.value !== undefined) entry.values.store(key, bytesOf(characteristic.value));
       };
     }
     return characteristic;
-  }
-
-  private storeValue(entry: DeviceEntry, key: string, value: Uint8Array): void {
-    entry.lastValues.set(key, value);
-    entry.valueListeners.get(key)?.emit(value);
   }
 
   private resultOf(event: BluetoothAdvertisingEvent): BleScanResult {
