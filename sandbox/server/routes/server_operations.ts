@@ -113,6 +113,17 @@ function deviceReply(tag: ServerTag | undefined): Reply {
   return tag ? ok(tag.record) : refuse('9000', '设备不存在');
 }
 
+/** Changes the record of the tag the body names by deviceId, and answers with the changed record. */
+function changeTag(change: (record: JsonRecord, body: JsonRecord) => void): Route['handle'] {
+  return (context) => {
+    const body = params(context);
+    const tag = tagByDeviceId(context.state, body.deviceId);
+    if (!tag) return refuse('9000', '设备不存在');
+    change(tag.record, body);
+    return ok(tag.record);
+  };
+}
+
 function lastLocation(context: RouteContext): Reply {
   const body = params(context);
   if (!tagByDeviceId(context.state, body.deviceId)) return refuse('9000', '设备不存在');
@@ -214,15 +225,11 @@ const routes: readonly Route[] = [
   {
     base: 'main',
     path: 'norrik/device/updateByDeviceIdV2',
-    handle: (context) => {
-      const body = params(context);
-      const tag = tagByDeviceId(context.state, body.deviceId);
-      if (!tag) return refuse('9000', '设备不存在');
-      tag.record.oldestRelevantSymmetricKey = text(body.oldestRelevantSymmetricKey);
-      tag.record.firmwareVersion = String(integer(body.firmwareVersion, 0));
-      tag.record.updateTime = Date.now();
-      return ok(tag.record);
-    },
+    handle: changeTag((record, body) => {
+      record.oldestRelevantSymmetricKey = text(body.oldestRelevantSymmetricKey);
+      record.firmwareVersion = String(integer(body.firmwareVersion, 0));
+      record.updateTime = Date.now();
+    }),
   },
   {
     base: 'main',
@@ -260,13 +267,9 @@ const routes: readonly Route[] = [
   {
     base: 'location',
     path: 'norrik/location/uploadDeviceBattery',
-    handle: (context) => {
-      const body = params(context);
-      const tag = tagByDeviceId(context.state, body.deviceId);
-      if (!tag) return refuse('9000', '设备不存在');
-      tag.record.battery = integer(body.battery, integer(tag.record.battery, 0));
-      return ok(tag.record);
-    },
+    handle: changeTag((record, body) => {
+      record.battery = integer(body.battery, integer(record.battery, 0));
+    }),
   },
   { base: 'location', path: 'norrik/location/reverseAddress', handle: reverseAddress },
   { base: 'location', path: 'norrik/track/listForAppV4', handle: trackList },
