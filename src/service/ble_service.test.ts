@@ -343,6 +343,26 @@ describe('what the scans keep', () => {
     });
   });
 
+  it.each([
+    ['near enough to bind', -40, 1],
+    ['too weak to bind', -90, 0],
+  ])('a bind scan records the sighting of a stored tag %s', async (_name, rssi, listed) => {
+    await NorrikDeviceHelper.instance.insert(
+      new NorrikDevice({ deviceId: 'dev-1', mac: 'C1:00:00:00:00:01', battery: 20, lastFindTime: 1 }),
+    );
+    await DeviceManager.instance.getAllDevice();
+    const tag = addTag('C1:00:00:00:00:01', rssi, true);
+    tag.knobs.battery = 77;
+    await service.startBindScan('test');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(service.bindScanDeviceList).toHaveLength(listed);
+    await vi.waitFor(async () => {
+      const stored = await NorrikDeviceHelper.instance.getOneByMac('C1:00:00:00:00:01');
+      expect(stored?.battery).toBe(77);
+      expect(stored?.lastFindTime).toBeGreaterThan(1_700_000_000_000);
+    });
+  });
+
   it('drops stale entries but keeps a connected one', async () => {
     addTag('C1:00:00:00:00:01', -60);
     addTag('C1:00:00:00:00:02', -60);

@@ -1,6 +1,6 @@
 import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
 import { MyDevice } from '../entity/my_device';
-import { readAdvertisement, rssiForShow } from '../entity/my_device_advertisement';
+import { readAdvertisement } from '../entity/my_device_advertisement';
 import { bleCentral } from '../platform/ble';
 import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
 import type { BleAdapterState, BleCentral, BleScanResult, BleSubscription } from '../platform/ble/types';
@@ -272,8 +272,14 @@ export class BleService {
       known.getRssi(result);
       return;
     }
-    if (!isOwnTagAdvertisement(result) || rssiForShow(result.rssi) < ConfigUtil.bindMinRssi()) return;
-    this.bindScanDeviceList.push(this.makeDevice(result));
+    if (!isOwnTagAdvertisement(result)) return;
+    // Built even when too weak to offer: building the link records the sighting of a stored tag.
+    const device = this.makeDevice(result);
+    if (device.rssiForShow < ConfigUtil.bindMinRssi()) {
+      device.dispose();
+      return;
+    }
+    this.bindScanDeviceList.push(device);
   }
 
   private makeDevice(result: BleScanResult): MyDevice {
