@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Locale } from './l10n';
+import { accessorKeys } from './intl/message_keys';
+import { localeNameOf, supportedLocaleList, type Locale } from './l10n';
 
 async function freshCatalogue() {
   vi.resetModules();
@@ -24,6 +25,19 @@ describe('S.load', () => {
     expect(S.current).toBe(loaded);
     expect(loaded.accuracy_adjustment).toBe(text);
   });
+
+  it.each(supportedLocaleList.map((locale) => [localeNameOf(locale), locale] as const))(
+    'in %s every accessor gives the text of its own key from that table',
+    async (name, locale) => {
+      const { S, _findExact } = await freshCatalogue();
+      const loaded = await S.load(locale);
+      const table = _findExact(name);
+      expect(table?.localeName).toBe(name);
+      const shown = Object.fromEntries(accessorKeys.map((key) => [key, loaded[key]]));
+      const stored = Object.fromEntries(accessorKeys.map((key) => [key, table?.messages[key]]));
+      expect(shown).toEqual(stored);
+    },
+  );
 
   it('keeps earlier tables registered and builds a table only once', async () => {
     const { S, _findExact } = await freshCatalogue();
