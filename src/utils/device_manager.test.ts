@@ -220,6 +220,20 @@ describe('updater events', () => {
     expect(seen.map((event) => event.name)).toEqual(names);
   });
 
+  it.each([
+    ['updateBattery fires nothing', 'updateBattery', []],
+    ['updateTimeAndAddress still fires', 'updateTimeAndAddress', ['location']],
+  ] as const)('when the write fails, %s', async (_name, updater, names) => {
+    await storeTags(OLD);
+    const seen = listen();
+    vi.spyOn(NorrikDeviceHelper.instance, 'update').mockRejectedValueOnce(new Error('disk full'));
+    await manager[updater](new NorrikDevice({ deviceId: 'dev-1', battery: 1, address: 'x' })).catch(() => {});
+    await drain();
+    await settle();
+    expect(seen.map((event) => event.name)).toEqual(names);
+    expect(await stored()).toMatchObject({ battery: OLD.battery, address: OLD.address });
+  });
+
   it('are not fired by the location and sighting updaters', async () => {
     await storeTags(OLD);
     const seen = listen();

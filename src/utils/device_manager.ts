@@ -18,6 +18,8 @@ interface UpdaterPlan {
   readonly waitForWrite: boolean;
   /** Fired after a successful write. */
   readonly eventAfterWrite?: () => object;
+  /** Fire `eventAfterWrite` also after a failed write: listeners then read the unchanged row. */
+  readonly eventAfterFailedWrite?: boolean;
   /** Fired when no row has the argument's `deviceId`. */
   readonly eventWhenMissing?: () => object;
 }
@@ -136,13 +138,14 @@ export class DeviceManager {
     });
   }
 
-  /** Fires `LocationChangedEvent` once the address is stored, and also when the tag is not stored. */
+  /** Fires `LocationChangedEvent` once the address write has ended, stored or not, and also when the tag is not stored. */
   updateTimeAndAddress(device: NorrikDevice): Promise<void> {
     return this._update(device, {
       label: 'updateTimeAndAddress',
       fields: ['lastDerivationTimestamp', 'address'],
       waitForWrite: false,
       eventAfterWrite: () => new LocationChangedEvent(),
+      eventAfterFailedWrite: true,
       eventWhenMissing: () => new LocationChangedEvent(),
     });
   }
@@ -238,6 +241,8 @@ export class DeviceManager {
         } catch (error) {
           if (plan.waitForWrite) reject(error);
           else console.debug(`[device] ${plan.label} not stored: ${String(error)}`);
+          if (plan.eventAfterWrite && plan.eventAfterFailedWrite)
+            MyEventBus.instance.fire(plan.eventAfterWrite());
           return;
         }
         if (plan.eventAfterWrite) MyEventBus.instance.fire(plan.eventAfterWrite());
