@@ -363,6 +363,28 @@ describe('what the scans keep', () => {
     });
   });
 
+  type BusyFlag =
+    'isDisconnecting' | 'isConnecting' | 'isRequestingMtu' | 'isSubscribing' | 'isDiscoveringServices';
+  it.each<[number, BusyFlag | undefined, boolean]>([
+    [60_000, undefined, true],
+    [60_001, undefined, false],
+    [60_001, 'isDisconnecting', true],
+    [60_001, 'isConnecting', true],
+    [60_001, 'isRequestingMtu', true],
+    [60_001, 'isSubscribing', true],
+    [60_001, 'isDiscoveringServices', true],
+  ])('an entry last seen %i ms ago, busy with %s, is kept: %s', async (elapsed, busy, kept) => {
+    addTag('C1:00:00:00:00:01', -60);
+    await service.startScan('test');
+    await vi.advanceTimersByTimeAsync(1200);
+    await service.stopScan('test');
+    const device = first(service.myDeviceList);
+    device.lastSeenTime = Date.now() - elapsed;
+    if (busy !== undefined) device[busy] = true;
+    service.removeExpiredDevice();
+    expect(service.myDeviceList).toEqual(kept ? [device] : []);
+  });
+
   it('drops stale entries but keeps a connected one', async () => {
     addTag('C1:00:00:00:00:01', -60);
     addTag('C1:00:00:00:00:02', -60);
