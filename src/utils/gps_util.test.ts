@@ -40,6 +40,8 @@ describe('GpsUtil.getDistance', () => {
 describe('GpsUtil.isInsideChina', () => {
   it.each([
     ['a point on a rectangle edge', 42.8899, 90, true],
+    ['a point on an exclusion rectangle edge', 24, 119.921265, false],
+    ['just west of that exclusion rectangle', 24, 119.92126, true],
     ['Beijing', 39.9, 116.4, true],
     ['Taiwan, inside an inclusion and an exclusion rectangle', 25.03, 121.56, false],
     ['Ulaanbaatar', 47.9, 106.9, false],
