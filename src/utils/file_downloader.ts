@@ -95,6 +95,8 @@ export class FileDownloader {
         this._fetch(url, { headers: { ...task.headers }, signal: abort.signal, cache: 'no-store' }),
         stalled,
       ]);
+      // The answer itself is activity: the wait for its first data is measured from here.
+      rearm();
       if (!response.ok || response.body === null) throw new Error(`download refused: ${response.status}`);
       const bytes = await this._receive(taskId, response, response.body, rearm, stalled);
       clearTimeout(watchdog);
