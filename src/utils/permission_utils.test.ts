@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogUtils } from '../dialog/dialog_utils';
+import { S } from '../generated/l10n';
 import { setLocationPlatform } from '../platform/location';
 import { SimLocation } from '../platform/location/sim';
 import type { LocationPermissionStatus } from '../platform/location/types';
@@ -102,5 +103,26 @@ describe('PermissionUtils location service', () => {
     await utils.checkLocationOpenStatus();
     expect(utils.serviceEnabled).toBe(false);
     expect(openDialogs()).toEqual([]);
+  });
+});
+
+describe('PermissionUtils settings dialogs', () => {
+  it.each<[string, () => void, 'location_permission_des' | 'location_service_not_open_1']>([
+    ['permission', () => (location.permission = 'permanentlyDenied'), 'location_permission_des'],
+    ['location service', () => (location.serviceEnabled = false), 'location_service_not_open_1'],
+  ])('the %s dialog has its texts, and back leaves it to be offered again', async (_name, refuse, key) => {
+    refuse();
+    await utils.checkPermission();
+    const shown = () =>
+      DialogUtils.store
+        .get()
+        .filter((entry) => !entry.closing)
+        .map((entry) => [entry.kind, entry.title, entry.content]);
+    expect(shown()).toEqual([['twoButtons', S.current.dialog_common_title, S.current[key]]]);
+    expect(DialogUtils.back()).toBe(true);
+    expect([utils.permissionDialogClosed, utils.serviceDialogClosed]).toEqual([false, false]);
+    await utils.checkPermission();
+    expect(shown()).toHaveLength(1);
+    expect([runtime.appSettingsOpened, location.settingsOpened]).toEqual([0, 0]);
   });
 });
