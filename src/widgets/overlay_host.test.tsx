@@ -97,13 +97,14 @@ describe('shared alert dialogs', () => {
     expect(openDialogs().map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('Lower')]);
   });
 
-  it('shows the two-button texts, Cancel then Sure', () => {
-    act(() => DialogUtils.showTowBtnDialog('Title', 'Body', () => undefined));
+  it.each<[string, () => void, string[]]>([
+    ['two-button', () => DialogUtils.showTowBtnDialog('Title', 'Body', () => undefined), ['Cancel', 'Sure']],
+    ['one-button', () => DialogUtils.showOneBtnDialog('Title', 'Body', () => undefined), ['Sure']],
+  ])('shows the %s texts, buttons from left to right', (_name, show, buttons) => {
+    act(show);
     const dialog = screen.getByRole('alertdialog', { name: 'Title' });
-    expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual([
-      'Cancel',
-      'Sure',
-    ]);
+    expect(dialog.textContent).toContain('Body');
+    expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual(buttons);
   });
 });
 
