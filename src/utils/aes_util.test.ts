@@ -19,6 +19,14 @@ describe('AESUtil', () => {
     expect(await AESUtil.aesDecrypted2(KEY_IV, cipherText ?? '')).toBe(PAYLOAD);
   });
 
+  it.each([
+    ['a leading byte-order mark', '\uFEFF{"type":1}'],
+    ['the empty text', ''],
+  ])('gives back %s unchanged after a round trip', async (_case, text) => {
+    const cipherText = await AESUtil.aesEncrypted2(KEY_IV, text);
+    expect(await AESUtil.aesDecrypted2(KEY_IV, cipherText ?? '')).toBe(text);
+  });
+
   it('matches the standard AES-256-CBC / PKCS#7 output for a known text', async () => {
     // Reference produced by OpenSSL: printf 'hello' | openssl enc -aes-256-cbc -K <hex key> -iv <hex iv> -base64
     expect(await AESUtil.aesEncrypted2(KEY_IV, 'hello')).toBe('mq+5aS2epaad/QH5/DwApQ==');

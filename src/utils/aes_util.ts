@@ -52,7 +52,8 @@ export class AESUtil {
     if (!cipher || !bytes || bytes.length === 0 || bytes.length % 16 !== 0) return AES_FAILURE;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: cipher.iv }, cipher.key, bytes);
-      return new TextDecoder('utf-8').decode(plain);
+      // Malformed bytes read as U+FFFD; a leading byte-order mark is part of the text.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
     } catch {
       return AES_FAILURE;
     }
