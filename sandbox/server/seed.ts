@@ -176,6 +176,7 @@ export function seedState(now: number): ServerState {
         sn: demo.sn,
         battery: demo.battery,
         deviceNum: demo.deviceNum,
+        isActive: 1800,
         oldestRelevantSymmetricKey: '11000010',
         firmwareVersion: '1800',
         softVersion: 'HW-KT01V1.0.0',

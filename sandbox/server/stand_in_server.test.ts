@@ -106,6 +106,25 @@ describe('stand-in server', () => {
     expect(listed).toMatchObject({ items: { total: 1, records: [{ sn: 'KV24A0000009' }] } });
   });
 
+  it('keeps the rotate time a bind or an update sends where the unbind check reads it', async () => {
+    const bySn = async () =>
+      (await envelope(server.mainUrl, 'norrik/device/getDeviceBySn', { sn: 'KV24A0000001' })).items;
+    expect(await bySn()).toMatchObject({ isActive: 1800, oldestRelevantSymmetricKey: '11000010' });
+    await post(server.mainUrl, 'norrik/device/bleBindDeviceV2', {
+      sn: 'KV24A0000001',
+      userContact: 'demo@kelvora.example',
+      oldestRelevantSymmetricKey: '10000010',
+      firmwareVersion: 900,
+    });
+    expect(await bySn()).toMatchObject({ isActive: 900, oldestRelevantSymmetricKey: '10000010' });
+    await post(server.mainUrl, 'norrik/device/updateByDeviceIdV2', {
+      deviceId: 'kv-dev-1001',
+      oldestRelevantSymmetricKey: '11000011',
+      firmwareVersion: 600,
+    });
+    expect(await bySn()).toMatchObject({ isActive: 600, oldestRelevantSymmetricKey: '11000011' });
+  });
+
   it('keeps uploaded track points and gives back a day of them in time order', async () => {
     const at = (t: number) => ({
       deviceId: 'kv-dev-1001',

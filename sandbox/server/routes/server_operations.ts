@@ -61,6 +61,12 @@ function bindTo(state: ServerState, tag: ServerTag, contact: string, fields: Jso
   return tag.record;
 }
 
+/** The rotate time travels as "firmwareVersion"; the record answers it back as `isActive` too. */
+function rotateTime(body: JsonRecord): JsonRecord {
+  const seconds = integer(body.firmwareVersion, 0);
+  return { firmwareVersion: String(seconds), isActive: seconds };
+}
+
 function bleBind(context: RouteContext): Reply {
   const body = params(context);
   const sn = text(body.sn);
@@ -91,7 +97,7 @@ function bleBind(context: RouteContext): Reply {
     iosUuid: text(body.iosUuid),
     softVersion: text(body.firmware),
     oldestRelevantSymmetricKey: text(body.oldestRelevantSymmetricKey),
-    firmwareVersion: String(integer(body.firmwareVersion, 0)),
+    ...rotateTime(body),
   };
   return ok(bindTo(context.state, tag, contact, fields));
 }
@@ -226,9 +232,10 @@ const routes: readonly Route[] = [
     base: 'main',
     path: 'norrik/device/updateByDeviceIdV2',
     handle: changeTag((record, body) => {
-      record.oldestRelevantSymmetricKey = text(body.oldestRelevantSymmetricKey);
-      record.firmwareVersion = String(integer(body.firmwareVersion, 0));
-      record.updateTime = Date.now();
+      Object.assign(record, rotateTime(body), {
+        oldestRelevantSymmetricKey: text(body.oldestRelevantSymmetricKey),
+        updateTime: Date.now(),
+      });
     }),
   },
   {
