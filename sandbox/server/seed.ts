@@ -91,6 +91,24 @@ const DEMO_CONFIG: readonly (readonly [string, string])[] = [
   ['showLocationDot', '101'],
 ];
 
+const PLACES: readonly { name: string; latitude: number; longitude: number }[] = [
+  { name: '广东省深圳市福田区福中三路市民中心', latitude: 22.5431, longitude: 114.0579 },
+  { name: '广东省深圳市福田区莲花山公园', latitude: 22.5535, longitude: 114.0585 },
+  { name: '广东省深圳市福田区深南大道会展中心', latitude: 22.5334, longitude: 114.0555 },
+  { name: '广东省深圳市福田区华强北路', latitude: 22.5446, longitude: 114.0871 },
+  { name: '广东省深圳市南山区深圳湾公园', latitude: 22.5191, longitude: 113.9483 },
+];
+
+/** The street address the server's reverse geocoding gives for a position: the nearest known place. */
+export function nearestPlaceName(latitude: number, longitude: number): string {
+  const nearest = [...PLACES].sort(
+    (a, b) =>
+      Math.hypot(a.latitude - latitude, a.longitude - longitude) -
+      Math.hypot(b.latitude - latitude, b.longitude - longitude),
+  )[0];
+  return nearest?.name ?? '';
+}
+
 function position(offset: readonly [number, number], jitter = 0): { latitude: string; longitude: string } {
   return {
     latitude: (DEMO_PHONE_POSITION.latitude + offset[0] + jitter).toFixed(6),
@@ -191,6 +209,7 @@ export function seedState(now: number): ServerState {
     });
     if (!demo.bound) return;
     const last = now - (index + 1) * 25 * 60_000;
+    const spot = position(demo.offset);
     state.locations.set(deviceId, [
       locationRecord({
         id: state.nextId++,
@@ -199,7 +218,8 @@ export function seedState(now: number): ServerState {
         datePublished: last,
         createTime: last,
         updateTime: last,
-        ...position(demo.offset),
+        ...spot,
+        address: nearestPlaceName(Number(spot.latitude), Number(spot.longitude)),
       }),
     ]);
     state.tracks.set(deviceId, demoTrack(state, deviceId, demo.offset, now));

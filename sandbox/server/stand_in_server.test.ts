@@ -125,6 +125,21 @@ describe('stand-in server', () => {
     expect(await bySn()).toMatchObject({ isActive: 600, oldestRelevantSymmetricKey: '11000011' });
   });
 
+  it('answers a bound demo tag with its last position and that position address', async () => {
+    const last = await envelope(server.locationUrl, 'norrik/location/lastLocationV2', {
+      deviceId: 'kv-dev-1001',
+      beginTime: '无',
+    });
+    const items = last.items as { latitude: string; longitude: string; address: unknown };
+    const address = await envelope(server.locationUrl, 'norrik/location/reverseAddress', {
+      latitude: items.latitude,
+      longitude: items.longitude,
+      deviceId: 'kv-dev-1001',
+    });
+    expect(items.address).toMatch(/深圳/);
+    expect(items.address).toBe(address.items);
+  });
+
   it('keeps uploaded track points and gives back a day of them in time order', async () => {
     const at = (t: number) => ({
       deviceId: 'kv-dev-1001',

@@ -1,4 +1,4 @@
-import { locationRecord, tagRecord } from '../seed';
+import { locationRecord, nearestPlaceName, tagRecord } from '../seed';
 import { ok, okPage, refuse, type JsonRecord, type Reply } from '../reply';
 import type { Route, RouteContext, RouteModule } from '../route';
 import { tagByDeviceId, tagByDeviceNum, type ServerState, type ServerTag } from '../state';
@@ -140,25 +140,12 @@ function lastLocation(context: RouteContext): Reply {
   return ok(last);
 }
 
-const PLACES: readonly { name: string; latitude: number; longitude: number }[] = [
-  { name: '广东省深圳市福田区福中三路市民中心', latitude: 22.5431, longitude: 114.0579 },
-  { name: '广东省深圳市福田区莲花山公园', latitude: 22.5535, longitude: 114.0585 },
-  { name: '广东省深圳市福田区深南大道会展中心', latitude: 22.5334, longitude: 114.0555 },
-  { name: '广东省深圳市福田区华强北路', latitude: 22.5446, longitude: 114.0871 },
-  { name: '广东省深圳市南山区深圳湾公园', latitude: 22.5191, longitude: 113.9483 },
-];
-
 function reverseAddress(context: RouteContext): Reply {
   const body = params(context);
   const latitude = Number(text(body.latitude));
   const longitude = Number(text(body.longitude));
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return refuse('9001', '坐标错误');
-  const nearest = [...PLACES].sort(
-    (a, b) =>
-      Math.hypot(a.latitude - latitude, a.longitude - longitude) -
-      Math.hypot(b.latitude - latitude, b.longitude - longitude),
-  )[0];
-  return ok(nearest?.name ?? '');
+  return ok(nearestPlaceName(latitude, longitude));
 }
 
 function trackList(context: RouteContext): Reply {
