@@ -166,6 +166,21 @@ describe('DioUtil transport', () => {
     expect(request?.body).toEqual({ sn: 'x' });
   });
 
+  it.each([
+    ['JSON with blanks around it', ' [{"deviceId":"d-1"}]\n'],
+    ['a text that is not JSON', 'not json'],
+  ])('sends a text body unchanged: %s', async (_case, text) => {
+    answer = { status: 200, body: '{"code":"0000"}' };
+    await DioUtil.instance.request(
+      NorrikDevice,
+      url,
+      () => undefined,
+      () => undefined,
+      text,
+    );
+    expect(server.requests.at(-1)?.bodyText).toBe(text);
+  });
+
   it('reports a cancelled request with "-1"', async () => {
     answer = { status: 200, body: '{"code":"0000"}' };
     server.setFault('raw', { kind: 'slow', delayMs: 2000 });

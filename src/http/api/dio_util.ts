@@ -44,6 +44,8 @@ export class DioUtil {
       // The browser cannot tell connecting from receiving, so one deadline covers both.
       timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
       responseType: 'text',
+      // Bodies leave as built here (axios would trim JSON text and quote any other text).
+      transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
       // Session cookies of the server are the browser's to keep.
