@@ -44,6 +44,15 @@ describe('ConfigUtil decoding', () => {
       (c) => c.locationBaseUrl,
       '',
     ],
+    [
+      'locationBaseUrl absent is taken too',
+      [
+        ['locationBaseUrl', 'https://loc.example'],
+        ['locationBaseUrl', undefined],
+      ],
+      (c) => c.locationBaseUrl,
+      undefined,
+    ],
     ['enableTrack 2001 on', [['enableTrack', '2001']], (c) => c.isTrackEnabled(), true],
     ['enableTrack 2000 off', [['enableTrack', '2000']], (c) => c.isTrackEnabled(), false],
     ['enableTrack 2002 off', [['enableTrack', '2002']], (c) => c.isTrackEnabled(), false],
@@ -72,6 +81,15 @@ describe('ConfigUtil decoding', () => {
     ['shareDevice 5001 on', [['shareDevice', '5001']], (c) => c.isShareDeviceEnabled(), true],
     ['shareDevice 5000 off', [['shareDevice', '5000']], (c) => c.isShareDeviceEnabled(), false],
     ['keyIv as delivered', [['keyIv', 'k'.repeat(48)]], (c) => c.keyIv, 'k'.repeat(48)],
+    [
+      'keyIv absent keeps the key material',
+      [
+        ['keyIv', 'k'.repeat(48)],
+        ['keyIv', undefined],
+      ],
+      (c) => c.keyIv,
+      'k'.repeat(48),
+    ],
     ['qrCodeExpired 6001 on', [['qrCodeExpired', '6001']], (c) => c.isQrCodeExpiryChecked(), true],
     ['qrCodeExpired 6002 off', [['qrCodeExpired', '6002']], (c) => c.isQrCodeExpiryChecked(), false],
     ['bleScanDuration 130', [['bleScanDuration', '130']], (c) => c.bleScanSeconds(), 30],
