@@ -22,15 +22,36 @@ const TRACK_COLUMNS =
   'accuracy TEXT, longitude TEXT, address TEXT, datePublished INTEGER, uploaded INTEGER, createTime INTEGER, ' +
   'updateTime INTEGER, deleteFlag INTEGER';
 
-const SEEDED_TAG = {
-  mac: 'AA:BB:CC:DD:EE:01',
+// A tag with a value in every column, as a file of any version from 2 on may hold it.
+const SEEDED_TAG: Readonly<Record<string, string | number>> = {
+  id: 7,
+  userId: 4242,
   deviceId: 'dev-1',
+  mac: 'AA:BB:CC:DD:EE:01',
+  keyId: 'key-1',
+  name: 'Tag name',
+  symmetricKey: 'sym',
+  privateKey: '1700000000999',
+  isActive: 30,
+  oldestRelevantSymmetricKey: '11000010',
+  advKey: '{"deviceId":"dev-1"}',
+  lastDerivationTimestamp: 1_700_000_000_001,
   sn: 'SN1',
-  nickName: 'Keys',
   battery: 80,
   lastFindTime: 1_700_000_000_000,
   address: 'Main Street 1',
+  deviceNum: 'N-1',
+  firmwareVersion: '11000010',
+  softVersion: 'H1S2',
+  iosUuid: '',
+  userContact: 'a@b.c',
   bindDate: 1_690_000_000_000,
+  bindStatus: 1,
+  tagType: 3,
+  nickName: 'Keys',
+  createTime: 1_680_000_000_000,
+  updateTime: 1_680_000_000_001,
+  deleteFlag: 0,
 };
 
 async function seedFile(backend: SqlBackend, version: number, statements: readonly string[]): Promise<void> {
@@ -40,16 +61,29 @@ async function seedFile(backend: SqlBackend, version: number, statements: readon
   await db.close();
 }
 
-function insertTag(withDeviceNum: boolean): string {
-  const tag = withDeviceNum ? { ...SEEDED_TAG, deviceNum: 'N-1' } : SEEDED_TAG;
-  const values = Object.values(tag).map((value) =>
-    typeof value === 'string' ? `'${value}'` : String(value),
-  );
-  return `INSERT INTO norrikDevice (${Object.keys(tag).join(', ')}) VALUES (${values.join(', ')})`;
+/** The seeded tag into `table`, leaving out the columns that table lacks. */
+function insertTag(table: string, lacking: readonly string[] = []): string {
+  const entries = Object.entries(SEEDED_TAG).filter(([column]) => !lacking.includes(column));
+  const values = entries.map(([, value]) => (typeof value === 'string' ? `'${value}'` : String(value)));
+  return `INSERT INTO ${table} (${entries.map(([column]) => column).join(', ')}) VALUES (${values.join(', ')})`;
+}
+
+/** The seeded tag as an upgrade leaves it: what it copies kept, the rest NULL. */
+function keptTag(lacking: readonly string[] = []): SqlRow {
+  const kept: SqlRow = { ...SEEDED_TAG, battery: null, lastFindTime: null, address: null };
+  for (const column of lacking) kept[column] = null;
+  return kept;
 }
 
 const INSERT_TRACK_POINT = `INSERT INTO norrikTrack (deviceId, timestamp, latitude) VALUES ('dev-1', 1700000000000, '1.0')`;
+const LOCATION_TABLE = `CREATE TABLE norrikLocation (${TRACK_COLUMNS.replace('deviceId TEXT', 'deviceId TEXT NOT NULL UNIQUE')})`;
+const INSERT_LOCATION = `INSERT INTO norrikLocation (deviceId, timestamp) VALUES ('dev-1', 1700000000000)`;
+const MAC_MAP_TABLE =
+  'CREATE TABLE tableBleDeviceMacMap (id INTEGER PRIMARY KEY, mac TEXT, name TEXT, iosUuid TEXT)';
+const INSERT_MAC_MAP = `INSERT INTO tableBleDeviceMacMap (mac) VALUES ('AA')`;
 
+// Version 1 had a tag table of its own; version 2 added the location table and lacked deviceNum;
+// the mac map came with version 4.
 const FIXTURES: Record<number, readonly string[]> = {
   1: [
     'CREATE TABLE norrikDevice (id INTEGER PRIMARY KEY, mac TEXT, deviceId TEXT, nickName TEXT)',
@@ -57,29 +91,38 @@ const FIXTURES: Record<number, readonly string[]> = {
   ],
   2: [
     `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS})`,
-    insertTag(false),
+    insertTag('norrikDevice', ['deviceNum']),
+    LOCATION_TABLE,
+    INSERT_LOCATION,
     `CREATE TABLE norrikTrack (${TRACK_COLUMNS})`,
   ],
   3: [
     `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT)`,
-    insertTag(true),
+    insertTag('norrikDevice'),
+    LOCATION_TABLE,
+    INSERT_LOCATION,
     `CREATE TABLE norrikTrack (${TRACK_COLUMNS})`,
     INSERT_TRACK_POINT,
   ],
   11: [
-    // A tag table that lost a column along the way must not stop the upgrade.
-    `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS.replace(', softVersion TEXT', '')}, deviceNum TEXT)`,
-    insertTag(true),
+    `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT)`,
+    insertTag('norrikDevice'),
+    LOCATION_TABLE,
+    INSERT_LOCATION,
     `CREATE TABLE norrikTrack (${TRACK_COLUMNS})`,
     INSERT_TRACK_POINT,
-    'CREATE TABLE tableBleDeviceMacMap (id INTEGER PRIMARY KEY, mac TEXT, name TEXT, iosUuid TEXT)',
-    `INSERT INTO tableBleDeviceMacMap (mac) VALUES ('AA')`,
+    MAC_MAP_TABLE,
+    INSERT_MAC_MAP,
   ],
   13: [
     `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT, futureColumn TEXT)`,
-    insertTag(true),
+    insertTag('norrikDevice'),
+    LOCATION_TABLE,
+    INSERT_LOCATION,
     `CREATE TABLE norrikTrack (${TRACK_COLUMNS})`,
     INSERT_TRACK_POINT,
+    MAC_MAP_TABLE,
+    INSERT_MAC_MAP,
   ],
 };
 
@@ -98,9 +141,7 @@ async function version(db: SqlExecutor): Promise<number> {
 }
 
 async function tagRows(db: SqlExecutor): Promise<SqlRow[]> {
-  return db.rawQuery(
-    'SELECT mac, deviceId, sn, nickName, deviceNum, softVersion, battery, lastFindTime, address, bindDate FROM norrikDevice',
-  );
+  return db.rawQuery('SELECT * FROM norrikDevice');
 }
 
 /** Lays out a fresh version-12 file on a backend of its own, to compare upgraded files against. */
@@ -109,17 +150,31 @@ async function freshLayout(table: string): Promise<SqlRow[]> {
   return layout(await new NorrikDeviceSQL().db, table);
 }
 
+/** A table's columns as "name DECLARATION", read back from the file. */
+async function declarations(db: SqlExecutor, table: string): Promise<string[]> {
+  const unique = await db.rawQuery(
+    'SELECT info.name FROM pragma_index_list(?) AS list, pragma_index_info(list.name) AS info WHERE list."unique" = 1',
+    [table],
+  );
+  const uniqueColumns = new Set(unique.map((row) => String(row['name'])));
+  return (await layout(db, table)).map((column) => {
+    const name = String(column['name']);
+    const marks = [
+      column['pk'] === 1 ? ' PRIMARY KEY' : '',
+      column['notnull'] === 1 ? ' NOT NULL' : '',
+      uniqueColumns.has(name) ? ' UNIQUE' : '',
+    ];
+    return `${name} ${String(column['type'])}${marks.join('')}`;
+  });
+}
+
 const ALL_TABLES = ['norrikDevice', 'norrikLocation', 'norrikTrack', 'tableBleDeviceMacMap'];
-const KEPT_TAG = {
-  mac: SEEDED_TAG.mac,
-  deviceId: 'dev-1',
-  sn: 'SN1',
-  nickName: 'Keys',
-  bindDate: SEEDED_TAG.bindDate,
-  battery: null,
-  lastFindTime: null,
-  address: null,
-};
+
+function columnsOf(declarationList: string): string[] {
+  return declarationList.split(', ');
+}
+
+const POINT_DECLARATIONS = columnsOf(TRACK_COLUMNS);
 
 describe('NorrikDeviceSQL', () => {
   let backend: InProcessSqlBackend;
@@ -129,55 +184,120 @@ describe('NorrikDeviceSQL', () => {
     setDatabaseBackend(backend);
   });
 
-  it('creates all four tables at version 12 in a new file', async () => {
+  it('creates all four tables at version 12 in a new file, laid out column by column', async () => {
     const db = await new NorrikDeviceSQL().db;
     expect(await tables(db)).toEqual(ALL_TABLES);
     expect(await version(db)).toBe(12);
-    expect((await layout(db, 'norrikDevice')).map((column) => column['name'])).toHaveLength(28);
+    expect(await declarations(db, 'norrikDevice')).toEqual([
+      ...columnsOf(OLD_DEVICE_COLUMNS.replace('address TEXT', 'address TEXT, deviceNum TEXT')),
+    ]);
+    expect(await declarations(db, 'norrikTrack')).toEqual(POINT_DECLARATIONS);
+    expect(await declarations(db, 'norrikLocation')).toEqual(
+      POINT_DECLARATIONS.map((column) =>
+        column === 'deviceId TEXT' ? 'deviceId TEXT NOT NULL UNIQUE' : column,
+      ),
+    );
+    expect(await declarations(db, 'tableBleDeviceMacMap')).toEqual([
+      'id INTEGER PRIMARY KEY',
+      'mac TEXT',
+      'name TEXT',
+      'iosUuid TEXT',
+    ]);
   });
 
   it.each([
-    { from: 1, tables: ['norrikDevice', 'norrikLocation', 'norrikTrack'], tags: [] },
+    { from: 1, statements: FIXTURES[1], tables: ['norrikDevice', 'norrikLocation', 'norrikTrack'], tags: [] },
     {
       from: 2,
+      statements: FIXTURES[2],
       tables: ['norrikDevice', 'norrikLocation', 'norrikTrack'],
-      tags: [{ ...KEPT_TAG, deviceNum: null, softVersion: null }],
+      tags: [keptTag(['deviceNum'])],
     },
-    { from: 3, tables: ALL_TABLES, tags: [{ ...KEPT_TAG, deviceNum: 'N-1', softVersion: null }] },
-    { from: 11, tables: ALL_TABLES, tags: [{ ...KEPT_TAG, deviceNum: 'N-1', softVersion: null }] },
+    { from: 3, statements: FIXTURES[3], tables: ALL_TABLES, tags: [keptTag()] },
+    { from: 11, statements: FIXTURES[11], tables: ALL_TABLES, tags: [keptTag()] },
+    {
+      // A tag table that lost a column along the way must not stop the upgrade.
+      from: 11,
+      statements: [
+        `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS.replace(', softVersion TEXT', '')}, deviceNum TEXT)`,
+        insertTag('norrikDevice', ['softVersion']),
+        ...(FIXTURES[11] ?? []).slice(2),
+      ],
+      tables: ALL_TABLES,
+      tags: [keptTag(['softVersion'])],
+    },
   ])(
     'upgrades a version-$from file to 12, keeping what survives',
-    async ({ from, tables: expectedTables, tags }) => {
-      await seedFile(backend, from, FIXTURES[from] ?? []);
+    async ({ from, statements, tables: expectedTables, tags }) => {
+      await seedFile(backend, from, statements ?? []);
       const db = await new NorrikDeviceSQL().db;
 
       expect(await version(db)).toBe(12);
       expect(await tables(db)).toEqual(expectedTables);
       expect(await tagRows(db)).toEqual(tags);
       expect(await db.rawQuery('SELECT * FROM norrikTrack')).toEqual([]);
-      const upgradedLayouts = [await layout(db, 'norrikDevice'), await layout(db, 'norrikTrack')];
-      expect(upgradedLayouts).toEqual([await freshLayout('norrikDevice'), await freshLayout('norrikTrack')]);
+      expect(await db.rawQuery('SELECT * FROM norrikLocation')).toEqual([]);
+      const upgradedLayouts = [
+        await layout(db, 'norrikDevice'),
+        await layout(db, 'norrikLocation'),
+        await layout(db, 'norrikTrack'),
+      ];
+      expect(upgradedLayouts).toEqual([
+        await freshLayout('norrikDevice'),
+        await freshLayout('norrikLocation'),
+        await freshLayout('norrikTrack'),
+      ]);
     },
   );
 
-  it('keeps the mac map rows of a version-11 file', async () => {
-    await seedFile(backend, 11, FIXTURES[11] ?? []);
-    const db = await new NorrikDeviceSQL().db;
-    expect(await db.rawQuery('SELECT mac FROM tableBleDeviceMacMap')).toEqual([{ mac: 'AA' }]);
+  it.each([
+    {
+      from: 1,
+      steps: [
+        [
+          'DROP TABLE IF EXISTS norrikDevice',
+          'CREATE TABLE IF NOT EXISTS norrikDevice',
+          'CREATE TABLE IF NOT EXISTS norrikLocation',
+        ],
+      ],
+    },
+    { from: 2, steps: [['ALTER TABLE  norrikDevice ADD COLUMN deviceNum TEXT']] },
+    { from: 3, steps: [['CREATE TABLE IF NOT EXISTS tableBleDeviceMacMap']] },
+    { from: 11, steps: [] },
+  ])('runs the steps of a version-$from upgrade once each, in order', async ({ from, steps }) => {
+    await seedFile(backend, from, FIXTURES[from] ?? []);
+    const recording = new RecordingBackend(backend);
+    setDatabaseBackend(recording);
+    await new NorrikDeviceSQL().db;
+
+    const rebuild = [
+      ['DROP TABLE IF EXISTS tableTempDevice'],
+      ['CREATE TABLE IF NOT EXISTS tableTempDevice'],
+      ['INSERT INTO tableTempDevice'],
+      ['DROP TABLE IF EXISTS norrikDevice'],
+      ['ALTER TABLE tableTempDevice RENAME TO norrikDevice'],
+      [
+        'DROP TABLE IF EXISTS norrikLocation',
+        'CREATE TABLE IF NOT EXISTS norrikLocation',
+        'DROP TABLE IF EXISTS norrikTrack',
+        'CREATE TABLE IF NOT EXISTS norrikTrack',
+      ],
+      ['PRAGMA user_version = 12'],
+      ['CREATE INDEX IF NOT EXISTS norrikTrack_deviceId_timestamp ON norrikTrack'],
+    ];
+    expect(recording.schemaChanges()).toEqual([...steps, ...rebuild]);
   });
 
   it('opens a version-13 file with its tables unchanged and labels it 12', async () => {
     await seedFile(backend, 13, FIXTURES[13] ?? []);
     const db = await new NorrikDeviceSQL().db;
     expect(await version(db)).toBe(12);
-    expect(await tables(db)).toEqual(['norrikDevice', 'norrikTrack']);
+    expect(await tables(db)).toEqual(ALL_TABLES);
     expect((await layout(db, 'norrikDevice')).map((column) => column['name'])).toContain('futureColumn');
-    expect(await db.rawQuery('SELECT battery, deviceId FROM norrikDevice')).toEqual([
-      { battery: 80, deviceId: 'dev-1' },
-    ]);
-    expect(await db.rawQuery('SELECT timestamp FROM norrikTrack')).toEqual([
-      { timestamp: 1_700_000_000_000 },
-    ]);
+    expect(await tagRows(db)).toEqual([{ ...SEEDED_TAG, futureColumn: null }]);
+    for (const table of ['norrikTrack', 'norrikLocation', 'tableBleDeviceMacMap']) {
+      expect(await db.rawQuery(`SELECT count(*) AS kept FROM ${table}`)).toEqual([{ kept: 1 }]);
+    }
   });
 
   it.each([
@@ -185,27 +305,18 @@ describe('NorrikDeviceSQL', () => {
       case: 'a partial copy beside the tag table',
       statements: [
         `CREATE TABLE tableTempDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT)`,
-        insertTag(true).replace('norrikDevice', 'tableTempDevice'),
+        insertTag('tableTempDevice'),
       ],
-      tags: [{ ...KEPT_TAG, deviceNum: 'N-1', softVersion: null }],
+      tags: [keptTag()],
     },
     {
       case: 'the only copy, the tag table already dropped',
       statements: [
         'DROP TABLE norrikDevice',
         `CREATE TABLE tableTempDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT)`,
-        insertTag(true).replace('norrikDevice', 'tableTempDevice'),
+        insertTag('tableTempDevice'),
       ],
-      tags: [
-        {
-          ...KEPT_TAG,
-          battery: 80,
-          lastFindTime: SEEDED_TAG.lastFindTime,
-          address: SEEDED_TAG.address,
-          deviceNum: 'N-1',
-          softVersion: null,
-        },
-      ],
+      tags: [SEEDED_TAG],
     },
   ])('upgrades past a copy table left by an interrupted upgrade: $case', async ({ statements, tags }) => {
     await seedFile(backend, 3, [...(FIXTURES[3] ?? []), ...statements]);
@@ -224,14 +335,15 @@ describe('NorrikDeviceSQL', () => {
     expect(DatabaseStatus.getState()).toBe('failed');
     const untouched = await SqliteDatabase.open(backend, PATH);
     expect(await version(untouched)).toBe(3);
-    expect(await tables(untouched)).toEqual(['norrikDevice', 'norrikTrack']);
-    expect(await untouched.rawQuery('SELECT battery FROM norrikDevice')).toEqual([{ battery: 80 }]);
+    expect(await tables(untouched)).toEqual(['norrikDevice', 'norrikLocation', 'norrikTrack']);
+    expect(await tagRows(untouched)).toEqual([SEEDED_TAG]);
+    expect(await untouched.rawQuery('SELECT count(*) AS kept FROM norrikTrack')).toEqual([{ kept: 1 }]);
     await untouched.close();
 
     const db = await new NorrikDeviceSQL().db;
     expect(DatabaseStatus.getState()).toBe('open');
     expect(await version(db)).toBe(12);
-    expect(await tagRows(db)).toEqual([{ ...KEPT_TAG, deviceNum: 'N-1', softVersion: null }]);
+    expect(await tagRows(db)).toEqual([keptTag()]);
   });
 
   it('gives every owner the same connection, opened once', async () => {
@@ -276,6 +388,28 @@ class FailOnceBackend implements SqlBackend {
       });
     }
     return this._inner.send(request);
+  }
+}
+
+/** Keeps the statements that change the file's schema, grouped as they were sent together. */
+class RecordingBackend implements SqlBackend {
+  private readonly _groups: string[][] = [];
+
+  constructor(private readonly _inner: SqlBackend) {}
+
+  send(request: SqlRequest): Promise<SqlResponse> {
+    if (request.kind === 'run') {
+      const changes = request.steps
+        .map((step) => step.sql)
+        .filter((sql) => /^(CREATE|DROP|ALTER|INSERT INTO tableTempDevice|PRAGMA user_version =)/.test(sql))
+        .map((sql) => sql.split(' (')[0] ?? sql);
+      if (changes.length > 0) this._groups.push(changes);
+    }
+    return this._inner.send(request);
+  }
+
+  schemaChanges(): string[][] {
+    return this._groups;
   }
 }
 
