@@ -300,6 +300,16 @@ describe('NorrikDeviceSQL', () => {
     }
   });
 
+  it('opens a version-13 file whose track table lacks the columns this build indexes', async () => {
+    await seedFile(backend, 13, [
+      `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS}, deviceNum TEXT)`,
+      'CREATE TABLE norrikTrack (id INTEGER PRIMARY KEY, deviceId TEXT, fixTime INTEGER)',
+    ]);
+    const db = await new NorrikDeviceSQL().db;
+    expect(await version(db)).toBe(12);
+    expect(DatabaseStatus.getState()).toBe('open');
+  });
+
   it.each([
     {
       case: 'a partial copy beside the tag table',

@@ -219,7 +219,9 @@ export class NorrikDeviceSQL {
   }
 
   private static async _ensureTrackIndex(database: SqliteDatabase): Promise<void> {
-    if ((await columnsOf(database, 'norrikTrack')).length > 0) await database.execute(CREATE_TRACK_INDEX);
+    // A file of a later version keeps its own track table, which may lack the indexed columns.
+    const columns = new Set(await columnsOf(database, 'norrikTrack'));
+    if (columns.has('deviceId') && columns.has('timestamp')) await database.execute(CREATE_TRACK_INDEX);
   }
 }
 
