@@ -250,7 +250,37 @@ describe('NorrikDeviceSQL', () => {
     },
   );
 
+  const REBUILD = [
+    ['DROP TABLE IF EXISTS tableTempDevice'],
+    ['CREATE TABLE IF NOT EXISTS tableTempDevice'],
+    ['INSERT INTO tableTempDevice'],
+    ['DROP TABLE IF EXISTS norrikDevice'],
+    ['ALTER TABLE tableTempDevice RENAME TO norrikDevice'],
+    [
+      'DROP TABLE IF EXISTS norrikLocation',
+      'CREATE TABLE IF NOT EXISTS norrikLocation',
+      'DROP TABLE IF EXISTS norrikTrack',
+      'CREATE TABLE IF NOT EXISTS norrikTrack',
+    ],
+  ];
+  const LABEL_AND_INDEX = [
+    ['PRAGMA user_version = 12'],
+    ['CREATE INDEX IF NOT EXISTS norrikTrack_deviceId_timestamp ON norrikTrack'],
+  ];
+
   it.each([
+    {
+      from: 0,
+      steps: [
+        [
+          'CREATE TABLE IF NOT EXISTS norrikDevice',
+          'CREATE TABLE IF NOT EXISTS norrikLocation',
+          'CREATE TABLE IF NOT EXISTS tableBleDeviceMacMap',
+          'CREATE TABLE IF NOT EXISTS norrikTrack',
+        ],
+        ...LABEL_AND_INDEX,
+      ],
+    },
     {
       from: 1,
       steps: [
@@ -259,33 +289,26 @@ describe('NorrikDeviceSQL', () => {
           'CREATE TABLE IF NOT EXISTS norrikDevice',
           'CREATE TABLE IF NOT EXISTS norrikLocation',
         ],
+        ...REBUILD,
+        ...LABEL_AND_INDEX,
       ],
     },
-    { from: 2, steps: [['ALTER TABLE  norrikDevice ADD COLUMN deviceNum TEXT']] },
-    { from: 3, steps: [['CREATE TABLE IF NOT EXISTS tableBleDeviceMacMap']] },
-    { from: 11, steps: [] },
-  ])('runs the steps of a version-$from upgrade once each, in order', async ({ from, steps }) => {
+    {
+      from: 2,
+      steps: [['ALTER TABLE  norrikDevice ADD COLUMN deviceNum TEXT'], ...REBUILD, ...LABEL_AND_INDEX],
+    },
+    {
+      from: 3,
+      steps: [['CREATE TABLE IF NOT EXISTS tableBleDeviceMacMap'], ...REBUILD, ...LABEL_AND_INDEX],
+    },
+    { from: 11, steps: [...REBUILD, ...LABEL_AND_INDEX] },
+    { from: 13, steps: LABEL_AND_INDEX },
+  ])('runs the schema steps of a version-$from file once each, in order', async ({ from, steps }) => {
     await seedFile(backend, from, FIXTURES[from] ?? []);
     const recording = new RecordingBackend(backend);
     setDatabaseBackend(recording);
     await new NorrikDeviceSQL().db;
-
-    const rebuild = [
-      ['DROP TABLE IF EXISTS tableTempDevice'],
-      ['CREATE TABLE IF NOT EXISTS tableTempDevice'],
-      ['INSERT INTO tableTempDevice'],
-      ['DROP TABLE IF EXISTS norrikDevice'],
-      ['ALTER TABLE tableTempDevice RENAME TO norrikDevice'],
-      [
-        'DROP TABLE IF EXISTS norrikLocation',
-        'CREATE TABLE IF NOT EXISTS norrikLocation',
-        'DROP TABLE IF EXISTS norrikTrack',
-        'CREATE TABLE IF NOT EXISTS norrikTrack',
-      ],
-      ['PRAGMA user_version = 12'],
-      ['CREATE INDEX IF NOT EXISTS norrikTrack_deviceId_timestamp ON norrikTrack'],
-    ];
-    expect(recording.schemaChanges()).toEqual([...steps, ...rebuild]);
+    expect(recording.schemaChanges()).toEqual(steps);
   });
 
   it('opens a version-13 file with its tables unchanged and labels it 12', async () => {
