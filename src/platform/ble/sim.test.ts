@@ -195,6 +195,23 @@ describe('links', () => {
     expect(central.mtu('DEV-1')).toBe(23);
   });
 
+  it('sends an MTU request 350 ms after it is asked for', async () => {
+    const { central } = await connected();
+    const request = central.requestMtu('DEV-1', 512);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(central.mtu('DEV-1')).toBe(23);
+    expect(await outcome(request, 20)).toBe(247);
+  });
+
+  it('runs the MTU request of a connect before the operations asked after the connect', async () => {
+    const { central } = world();
+    const connecting = central.connect('DEV-1', { mtu: 512 });
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    const mtuAtDiscovery = central.discoverServices('DEV-1').then(() => central.mtu('DEV-1'));
+    expect(await outcome(mtuAtDiscovery)).toBe(247);
+  });
+
   it.each([
     ['refuses', 'reject' as const, 'connectionFailed', 200],
     ['never answers', 'ignore' as const, 'timeout', BLE_TIMEOUTS.connect],

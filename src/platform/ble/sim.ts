@@ -245,12 +245,8 @@ export class SimBleCentral implements BleCentral {
       }
       throw error;
     }
-    const mtu = options.mtu;
-    if (mtu !== undefined) {
-      this.clock.setTimeout(() => {
-        if (link.generation === generation) this.requestMtu(remoteId, mtu).catch(() => undefined);
-      }, BLE_MTU_REQUEST_DELAY_MS);
-    }
+    // Asked for now, so it goes ahead of whatever the caller asks once connected.
+    if (options.mtu !== undefined) this.requestMtu(remoteId, options.mtu).catch(() => undefined);
   }
 
   async disconnect(remoteId: string, timeoutMs: number = BLE_TIMEOUTS.disconnect): Promise<void> {
@@ -283,11 +279,17 @@ export class SimBleCentral implements BleCentral {
   }
 
   requestMtu(remoteId: string, mtu: number): Promise<number> {
-    return this.gatt('requestMtu', remoteId, BLE_TIMEOUTS.operation, (link, peripheral) => {
-      link.mtu = Math.max(BLE_DEFAULT_MTU, Math.min(mtu, peripheral.maxMtu));
-      link.mtuListeners.emit(link.mtu);
-      return link.mtu;
-    });
+    return this.gatt(
+      'requestMtu',
+      remoteId,
+      BLE_TIMEOUTS.operation,
+      (link, peripheral) => {
+        link.mtu = Math.max(BLE_DEFAULT_MTU, Math.min(mtu, peripheral.maxMtu));
+        link.mtuListeners.emit(link.mtu);
+        return link.mtu;
+      },
+      BLE_MTU_REQUEST_DELAY_MS,
+    );
   }
 
   readRssi(remoteId: string): Promise<number> {
@@ -399,14 +401,15 @@ export class SimBleCentral implements BleCentral {
   }
 
   /**
-   * One GATT operation through the queue: it needs the adapter on and the link up, takes the air
-   * time, and fails when the link drops meanwhile.
+   * One GATT operation through the queue: it needs the adapter on and the link up, waits `sendDelayMs`
+   * in its turn before it goes out, takes the air time, and fails when the link drops meanwhile.
    */
   private gatt<T>(
     operation: string,
     remoteId: string,
     timeoutMs: number,
     body: (link: Link, peripheral: SimPeripheral) => T,
+    sendDelayMs = 0,
   ): Promise<T> {
     return this.queue.run(operation, timeoutMs, async () => {
       const { link, peripheral } = this.connected(operation, remoteId);
@@ -417,7 +420,7 @@ export class SimBleCentral implements BleCentral {
         this.clock.setTimeout(() => {
           link.dropWaiters.delete(wake);
           resolve();
-        }, this.operationLatencyMs);
+        }, sendDelayMs + this.operationLatencyMs);
       });
       if (link.generation !== generation) throw new BleError('linkLost', operation);
       return body(link, peripheral);

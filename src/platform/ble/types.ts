@@ -23,7 +23,7 @@ export const BLE_TIMEOUTS = {
   turnOn: 60_000,
 } as const;
 
-/** The MTU asked for with a connect that requests one, and how long after the connect it is sent. */
+/** The MTU a connect may ask for; an MTU request goes out this long after it is asked for. */
 export const BLE_MTU_REQUEST = 512;
 export const BLE_MTU_REQUEST_DELAY_MS = 350;
 /** The MTU of a link before any exchange. */
@@ -100,8 +100,8 @@ export interface BleScanOptions {
 
 export interface BleConnectOptions {
   /**
-   * When given, an MTU of this size is requested `BLE_MTU_REQUEST_DELAY_MS` after the link is up
-   * (its outcome does not change the connect's). Absent: no MTU request.
+   * When given, an MTU of this size is requested as soon as the link is up, ahead of the operations
+   * asked after the connect (its outcome does not change the connect's). Absent: no MTU request.
    */
   readonly mtu?: number;
   /** Defaults to `BLE_TIMEOUTS.connect`. */
@@ -169,7 +169,10 @@ export interface BleCentral {
   mtu(remoteId: string): number;
   /** Delivers the current MTU at once, then every change. */
   onMtu(remoteId: string, listener: BleListener<number>): BleSubscription;
-  /** Resolves with the MTU the link ended up with. */
+  /**
+   * Sent `BLE_MTU_REQUEST_DELAY_MS` after it is asked for (in its turn); resolves with the MTU the link
+   * ended up with.
+   */
   requestMtu(remoteId: string, mtu: number): Promise<number>;
   readRssi(remoteId: string): Promise<number>;
 
