@@ -280,7 +280,11 @@ export class WebBleCentral implements BleCentral {
       const found: BleService[] = [];
       for (const service of services) {
         const serviceUuid = bleUuidText(service.uuid);
-        const characteristics = await service.getCharacteristics().catch(() => []);
+        const characteristics = await service.getCharacteristics().catch((error: unknown) => {
+          // The browser reports a service without characteristics as not found; that is no failure.
+          if (error instanceof Error && error.name === 'NotFoundError') return [];
+          throw error;
+        });
         found.push({
           remoteId,
           uuid: serviceUuid,
