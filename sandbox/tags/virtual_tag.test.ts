@@ -11,6 +11,7 @@ import {
   TAG_OTA_START_ADDRESS,
   TAG_OTA_WRITE,
   VirtualTag,
+  type OtaReplyValue,
 } from './virtual_tag';
 
 const OTA_WRITE: BleCharacteristicRef = {
@@ -63,12 +64,13 @@ describe('advertisement', () => {
 
 describe('firmware update', () => {
   /** A connected tag with the update's notifications on, and the replies it sends as hex. */
-  async function updatingTag() {
+  async function updatingTag(otaReplyValue: OtaReplyValue = 'address') {
     const central = new SimBleCentral();
     const tag = new VirtualTag({
       mac: 'C1:22:33:44:55:66',
       softwareVersion: 'V1.0.0',
       nextSoftwareVersion: 'V2.0.0',
+      otaReplyValue,
     });
     central.addPeripheral(tag);
     const replies: string[] = [];
@@ -122,6 +124,22 @@ describe('firmware update', () => {
     expect(tag.advertisement()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(tag.knobs.restartMs);
     expect(tag.advertisement()).toBeDefined();
+  });
+
+  it('answers with a running count when told to, counting afresh from each start-address query', async () => {
+    const { tag, replies, send } = await updatingTag('count');
+    const bytes = image(1000);
+    const answers = [
+      '0001000000000200',
+      ...[1, 2, 3, 4, 5, 6].map(
+        (count, i) => (i === 0 ? '000300' : '000500') + hex(Uint8Array.of(count, 0, 0, 0)),
+      ),
+    ];
+    await sendImage(send, bytes);
+    await sendImage(send, bytes);
+    expect(replies).toEqual([...answers, ...answers]);
+    await send(genReboot(bytes.length, CRCUtil.app_otas_crc_cal(bytes.length, bytes)));
+    expect(tag.lastFirmwareUpdate).toEqual({ ok: true, length: 1000 });
   });
 
   it.each([

@@ -57,7 +57,14 @@ export interface VirtualTagKnobs {
   loseLinkAt: LinkLossMoment | undefined;
   /** How long the tag takes to restart after a firmware update. */
   restartMs: number;
+  /**
+   * What an erase or packet reply carries: the address of its frame, or a running count of the
+   * erase and packet frames answered since the start-address query (1 for the first).
+   */
+  otaReplyValue: OtaReplyValue;
 }
+
+export type OtaReplyValue = 'address' | 'count';
 
 export interface VirtualTagOptions extends Partial<VirtualTagKnobs> {
   /** Six bytes, e.g. "C1:22:33:44:55:66". */
@@ -135,6 +142,7 @@ export class VirtualTag implements SimPeripheral {
   private restarting = false;
   private image = new Map<number, Uint8Array>();
   private erasedPages = new Set<number>();
+  private otaAnswered = 0;
 
   constructor(options: VirtualTagOptions) {
     const macBytes = options.mac.split(':').map((part) => parseInt(part, 16));
@@ -163,6 +171,7 @@ export class VirtualTag implements SimPeripheral {
       connections: options.connections ?? 'accept',
       loseLinkAt: options.loseLinkAt,
       restartMs: options.restartMs ?? 1500,
+      otaReplyValue: options.otaReplyValue ?? 'address',
     };
   }
 
@@ -333,11 +342,12 @@ export class VirtualTag implements SimPeripheral {
     if (opcode === 0x01 && frame.length >= 9) {
       this.image = new Map();
       this.erasedPages = new Set();
+      this.otaAnswered = 0;
       this.reply(OTA_NOTIFY, [0x00, 0x01, 0x00, 0x00, ...littleEndian32(TAG_OTA_START_ADDRESS)]);
     } else if (opcode === 0x03 && frame.length >= 7) {
       const address = readLittleEndian(frame, 3, 4);
       this.erasedPages.add(Math.floor((address - TAG_OTA_START_ADDRESS) / OTA_PAGE_SIZE));
-      this.reply(OTA_NOTIFY, [0x00, 0x03, 0x00, ...littleEndian32(address)]);
+      this.reply(OTA_NOTIFY, [0x00, 0x03, 0x00, ...littleEndian32(this.otaReplyValueFor(address))]);
     } else if (opcode === 0x05 && frame.length >= 10) {
       const address = readLittleEndian(frame, 3, 4);
       const length = readLittleEndian(frame, 7, 2);
@@ -347,10 +357,15 @@ export class VirtualTag implements SimPeripheral {
       if (data.length !== length || offset < 0 || !this.erasedPages.has(Math.floor(offset / OTA_PAGE_SIZE)))
         return;
       this.image.set(offset, data);
-      this.reply(OTA_NOTIFY, [0x00, 0x05, 0x00, ...littleEndian32(address)]);
+      this.reply(OTA_NOTIFY, [0x00, 0x05, 0x00, ...littleEndian32(this.otaReplyValueFor(address))]);
     } else if (opcode === 0x09 && frame.length >= 11) {
       this.finishUpdate(readLittleEndian(frame, 3, 4), readLittleEndian(frame, 7, 4));
     }
+  }
+
+  private otaReplyValueFor(address: number): number {
+    this.otaAnswered++;
+    return this.knobs.otaReplyValue === 'count' ? this.otaAnswered : address;
   }
 
   private finishUpdate(length: number, checksum: number): void {

@@ -9,7 +9,9 @@ export interface OtaLinkSource {
 
 /**
  * Frames go to the update's write characteristic, without response where it allows that; a readable
- * characteristic is read once after each frame, as the tag expects.
+ * characteristic is read once after each frame, as the tag expects. A frame is written once its write
+ * is done, without waiting for that read: the central keeps its operations in order, and the tag's
+ * reply may arrive while the read is still queued.
  */
 export function centralOtaLink(source: OtaLinkSource, central: () => BleCentral): OtaLink {
   return {
@@ -22,7 +24,7 @@ export function centralOtaLink(source: OtaLinkSource, central: () => BleCentral)
         withoutResponse: properties.writeWithoutResponse,
       });
       if (properties.read)
-        await central()
+        void central()
           .readCharacteristic(characteristic)
           .catch(() => undefined);
     },

@@ -26,25 +26,48 @@ function tagReply(frame: Uint8Array): string | undefined {
   }
 }
 
+/** Answers like a tag that numbers its erase and packet replies 1, 2, ... from each start-address query. */
+function countingReplies(): (frame: Uint8Array) => string | undefined {
+  let answered = 0;
+  return (frame) => {
+    if (frame[0] === 0x01) answered = 0;
+    if (frame[0] !== 0x03 && frame[0] !== 0x05) return tagReply(frame);
+    answered++;
+    return (frame[0] === 0x03 ? '000300' : '000500') + le32(answered);
+  };
+}
+
 class ScriptedLink implements OtaLink {
   connected = true;
   readonly frames: string[] = [];
+  /** When each frame's write began. */
+  readonly times: number[] = [];
+  /** How long a write takes to complete. */
+  writeMs = 0;
   /** Replies the tag would send; a test may hold, drop or alter them before they arrive. */
   answer: (frame: Uint8Array, index: number) => string | undefined = tagReply;
+  /** How long after its write completed a frame's reply arrives. */
+  replyDelay: (index: number) => number = () => 10;
+  /** Runs while a frame is being written, before its write has completed. */
+  duringWrite: (frame: string) => void = () => undefined;
   ota!: OtaUpgrade;
 
   canUpgrade(): boolean {
     return this.connected;
   }
 
-  writeUpgradeFrame(frame: Uint8Array): Promise<void> {
-    if (!this.connected) return Promise.reject(new Error('not connected'));
-    this.frames.push(hex(frame));
-    const reply = this.answer(frame, this.frames.length - 1);
-    if (reply !== undefined) {
-      setTimeout(() => this.ota.handleOTAParse(reply, (event) => this.ota.mOnBleDataChanged(event)), 10);
-    }
-    return Promise.resolve();
+  async writeUpgradeFrame(frame: Uint8Array): Promise<void> {
+    if (!this.connected) throw new Error('not connected');
+    const index = this.frames.push(hex(frame)) - 1;
+    this.times.push(Date.now());
+    this.duringWrite(hex(frame));
+    const reply = this.answer(frame, index);
+    if (this.writeMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeMs));
+    if (reply !== undefined) setTimeout(() => this.deliver(reply), this.replyDelay(index));
+  }
+
+  deliver(reply: string): void {
+    this.ota.handleOTAParse(reply, (event) => this.ota.mOnBleDataChanged(event));
   }
 }
 
@@ -77,34 +100,41 @@ afterEach(() => {
 });
 
 describe('a 1000-byte image from start address 0x20000', () => {
-  it('sends the frames byte for byte and reports the progress in order', async () => {
-    const ota = setUp(1000);
-    await expect(ota.openFiletFileUpgrade('/base.bin')).resolves.toEqual({ started: true });
-    await vi.advanceTimersByTimeAsync(5000);
+  it.each([
+    ['echoes the address of each frame', () => tagReply],
+    ['numbers its replies', countingReplies],
+  ])(
+    'sends the frames byte for byte and reports the progress in order to a tag that %s',
+    async (_name, replies) => {
+      const ota = setUp(1000);
+      link.answer = replies();
+      await expect(ota.openFiletFileUpgrade('/base.bin')).resolves.toEqual({ started: true });
+      await vi.advanceTimersByTimeAsync(5000);
 
-    const image = imageOf(1000);
-    const checksum = CRCUtil.app_otas_crc_cal(1000, image);
-    expect(link.frames).toEqual([
-      '010300000000000000',
-      '03070000000200',
-      '05090000000200EB00' + hex(image.subarray(0, 235)),
-      '050900EB000200EB00' + hex(image.subarray(235, 470)),
-      '050900D6010200EB00' + hex(image.subarray(470, 705)),
-      '050900C1020200EB00' + hex(image.subarray(705, 940)),
-      '050900AC0302003C00' + hex(image.subarray(940, 1000)),
-      '090A00E8030000' + le32(checksum),
-    ]);
-    expect(progress).toEqual([
-      [1, 0],
-      [1, 100],
-      [2, 23],
-      [2, 47],
-      [2, 70],
-      [2, 94],
-      [2, 100],
-      [3, 0],
-    ]);
-  });
+      const image = imageOf(1000);
+      const checksum = CRCUtil.app_otas_crc_cal(1000, image);
+      expect(link.frames).toEqual([
+        '010300000000000000',
+        '03070000000200',
+        '05090000000200EB00' + hex(image.subarray(0, 235)),
+        '050900EB000200EB00' + hex(image.subarray(235, 470)),
+        '050900D6010200EB00' + hex(image.subarray(470, 705)),
+        '050900C1020200EB00' + hex(image.subarray(705, 940)),
+        '050900AC0302003C00' + hex(image.subarray(940, 1000)),
+        '090A00E8030000' + le32(checksum),
+      ]);
+      expect(progress).toEqual([
+        [1, 0],
+        [1, 100],
+        [2, 23],
+        [2, 47],
+        [2, 70],
+        [2, 94],
+        [2, 100],
+        [3, 0],
+      ]);
+    },
+  );
 
   it('waits 2 s after the start address before the first erase', async () => {
     const ota = setUp(1000);
@@ -171,7 +201,7 @@ describe('replies that do not answer the waiting frame', () => {
     ['a version reply', '0002000001000000'],
     ['a reply of six bytes', '000500EB0002'],
     ['a reply starting with 01', '010500EB000200'],
-    ['a packet reply for another address', '000500D6010200'],
+    ["a packet reply repeating the first packet's value", '00050000000200'],
     ['an erase reply', '00030000000200'],
   ])('%s in the write step changes nothing', async (_name, intruder) => {
     const ota = setUp(1000);
@@ -253,37 +283,83 @@ describe('time-outs, retries and a lost link', () => {
 });
 
 describe('a second update on the same link', () => {
-  it('takes no reply left over from the first update for its own', async () => {
-    const ota = setUp(8192);
-    // The first update's reply to its second erase is held back and arrives during the second update.
-    let stale: string | undefined;
-    link.answer = (frame) => {
-      const reply = tagReply(frame);
-      if (hex(frame) === '03070000100200' && stale === undefined) {
-        stale = reply;
+  const queryAndErases = ['010300000000000000', '03070000000200', '03070000100200'];
+
+  it.each([
+    ['address', 'while its start-address query waits'],
+    ['address', 'during its 2 s pause'],
+    ['address', 'while its first erase is being written'],
+    ['count', 'while its start-address query waits'],
+    ['count', 'during its 2 s pause'],
+    ['count', 'while its first erase is being written'],
+  ] as const)(
+    'takes no reply left over from the first update (values: %s) arriving %s',
+    async (values, moment) => {
+      const ota = setUp(8192);
+      const tagOf = values === 'address' ? () => tagReply : countingReplies;
+      // The first update is replaced while the tag's reply to its second erase is still on its way; that
+      // reply carries the value the second update's own second erase will be answered with.
+      const replies = tagOf();
+      let held = '';
+      link.answer = (frame, index) => {
+        const reply = replies(frame) ?? '';
+        if (index !== 2) return reply;
+        held = reply;
         return undefined;
-      }
-      return reply;
+      };
+      await ota.openFiletFileUpgrade('/base.bin');
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(link.frames).toEqual(queryAndErases);
+
+      progress = [];
+      link.frames.length = 0;
+      link.times.length = 0;
+      link.answer = tagOf();
+      const stale = (): void => link.deliver(held);
+      if (moment === 'while its first erase is being written')
+        link.duringWrite = (frame) => {
+          if (frame === '03070000000200') stale();
+        };
+      await ota.openFiletFileUpgrade('/base.bin');
+      if (moment === 'while its start-address query waits') stale();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (moment === 'during its 2 s pause') stale();
+      await vi.advanceTimersByTimeAsync(20000);
+
+      expect(progress.at(-1)).toEqual([3, 0]);
+      // Every frame waited for its own reply, and none had to go again.
+      expect(link.frames.slice(0, 3)).toEqual(queryAndErases);
+      expect(link.frames).toHaveLength(3 + Math.ceil(8192 / 235) + 1);
+      const gaps = link.times.slice(1).map((time, i) => time - (link.times[i] ?? 0));
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(10);
+    },
+  );
+});
+
+describe('a frame sent again after its reply came late', () => {
+  it.each([
+    ['equal values: the tag echoes the address', () => tagReply, 0],
+    ['a new value arriving while the next frame is still being written', countingReplies, 20],
+  ])('the second reply is not taken for the next frame (%s)', async (_name, replies, writeMs) => {
+    const ota = setUp(1000);
+    const answer = replies();
+    link.writeMs = writeMs;
+    // Frame 3 is the second packet: its reply comes after the time-out, just before the resend's own.
+    // Frame 5, the third packet, loses its reply, so only a taken stray reply could move the update on.
+    link.replyDelay = (index) => (index === 3 ? 5005 : 10);
+    link.answer = (frame, index) => {
+      const reply = answer(frame);
+      return index === 5 ? undefined : reply;
     };
     await ota.openFiletFileUpgrade('/base.bin');
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(stale).toBe('00030000100200');
-
-    progress = [];
-    link.frames.length = 0;
-    await ota.openFiletFileUpgrade('/base.bin');
-    await vi.advanceTimersByTimeAsync(2015);
-    expect(link.frames).toEqual(['010300000000000000', '03070000000200']);
-    ota.handleOTAParse(stale ?? '', (event) => ota.mOnBleDataChanged(event));
-    // Still waiting for page 0: the stale reply answered another frame.
-    expect(link.frames).toHaveLength(2);
-    expect(progress).toEqual([[1, 0]]);
-
-    await vi.advanceTimersByTimeAsync(20000);
+    await vi.advanceTimersByTimeAsync(30000);
+    const [, , p0, p1, p2, p3, p4] = imagePackets(link.frames);
+    expect(link.frames.slice(2)).toEqual([p0, p1, p1, p2, p2, p3, p4, expect.stringMatching(/^090A00/)]);
     expect(progress.at(-1)).toEqual([3, 0]);
-    expect(link.frames.filter((frame) => frame.startsWith('030700'))).toEqual([
-      '03070000000200',
-      '03070000100200',
-    ]);
   });
 });
+
+/** The distinct frames in the order first sent. */
+function imagePackets(frames: readonly string[]): string[] {
+  return [...new Set(frames)];
+}

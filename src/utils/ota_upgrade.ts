@@ -24,7 +24,10 @@ export const OTA_FAILED = -1;
 
 /** The tag's firmware-update characteristics as the update needs them. */
 export interface OtaLink {
-  /** Writes one frame on the firmware-update write characteristic; rejects when it could not. */
+  /**
+   * Writes one frame on the firmware-update write characteristic; resolves as soon as the write is
+   * done, since the tag's reply may follow at once; rejects when it could not.
+   */
   writeUpgradeFrame(frame: Uint8Array): Promise<void>;
   /** The link is connected and has the firmware-update characteristics. */
   canUpgrade(): boolean;
@@ -77,7 +80,9 @@ type ReplyHandler = (reply: BleUpgradeEvent) => void;
  * One tag link's firmware update: the start-address query, a pause, the page erases, the data
  * packets and the final frame, each frame waiting for the tag's reply before the next is sent.
  * A step whose reply does not come is sent again a few times and then fails; a lost link fails at
- * once; replies are taken only when they answer the frame that waits (its kind and its address).
+ * once. A step takes the next reply of its kind whose value was not seen before in this update. The
+ * tag's values need not name the frame, so a reply counts only once the step's frame was written:
+ * replies still in flight from an earlier update die while no frame of this one waits for them.
  */
 export class OtaUpgrade {
   /** The replies taken in the running update. */
@@ -131,14 +136,10 @@ export class OtaUpgrade {
     this.lastFailure = undefined;
     this.running = true;
     this.stage = OtaStage.erasing;
-    this.writeUpgrade(
-      genGetOTAStartBase(),
-      (reply) => reply.kind === OtaReplyKind.startAddress,
-      (reply) => {
-        this.startAddress = reply.value;
-        this._startUpgrade();
-      },
-    );
+    this.writeUpgrade(genGetOTAStartBase(), OtaReplyKind.startAddress, (reply) => {
+      this.startAddress = reply.value;
+      this._startUpgrade();
+    });
     return { started: true };
   }
 
@@ -185,16 +186,15 @@ export class OtaUpgrade {
   }
 
   /**
-   * Sends `frame` and waits for the reply `matches` takes; the frame goes again after each time-out
-   * until the retries are used up. Replies of the wrong kind or value, and repeats, are ignored.
+   * Sends `frame` and waits for the first reply of `kind` not seen before in this update that arrives
+   * once the frame has been written; the frame goes again after each time-out until the retries are
+   * used up. Replies of other kinds, repeats and replies that came before the write are ignored.
    */
-  private writeUpgrade(
-    frame: Uint8Array,
-    matches: (reply: BleUpgradeEvent) => boolean,
-    onReply: ReplyHandler,
-  ): void {
+  private writeUpgrade(frame: Uint8Array, kind: number, onReply: ReplyHandler): void {
     const session = this.session;
     let attemptsLeft = this.options.retries;
+    // Set by the first completed write of the frame; a resend keeps it, as a late answer still counts.
+    let written = false;
     const send = (): void => {
       this.clearTimer();
       this.timer = this.options.timers.setTimeout(() => {
@@ -210,10 +210,16 @@ export class OtaUpgrade {
         send();
       }, this.options.replyTimeoutMs);
       // A frame that did not go out is sent again by the time-out; a lost link is reported apart.
-      this.link.writeUpgradeFrame(frame).catch(() => undefined);
+      this.link.writeUpgradeFrame(frame).then(
+        () => {
+          written = true;
+        },
+        () => undefined,
+      );
     };
     this._onBleDataChanged = (reply) => {
-      if (session !== this.session || !matches(reply) || this.isExist(reply)) return;
+      // Only a reply that may be recorded is offered to `isExist`: one dropped here can come back.
+      if (session !== this.session || !written || reply.kind !== kind || this.isExist(reply)) return;
       this.clearTimer();
       this._onBleDataChanged = undefined;
       onReply(reply);
@@ -235,16 +241,12 @@ export class OtaUpgrade {
 
   private eraseOnePage(page: number): void {
     const address = this.startAddress + page * OTA_PAGE_SIZE;
-    this.writeUpgrade(
-      genPageErase(address),
-      (reply) => reply.kind === OtaReplyKind.eraseDone && reply.value === address,
-      () => {
-        const erased = page + 1;
-        if (erased < this.erasePageCount) this.eraseOnePage(erased);
-        else this.writePData();
-        this.report(OtaStage.erasing, Math.trunc((erased / this.erasePageCount) * 100));
-      },
-    );
+    this.writeUpgrade(genPageErase(address), OtaReplyKind.eraseDone, () => {
+      const erased = page + 1;
+      if (erased < this.erasePageCount) this.eraseOnePage(erased);
+      else this.writePData();
+      this.report(OtaStage.erasing, Math.trunc((erased / this.erasePageCount) * 100));
+    });
   }
 
   private writePData(): void {
@@ -259,7 +261,7 @@ export class OtaUpgrade {
     const address = this.startAddress + start;
     this.writeUpgrade(
       genWriteBin(address, this.image.subarray(start, end)),
-      (reply) => reply.kind === OtaReplyKind.packetWritten && reply.value === address,
+      OtaReplyKind.packetWritten,
       () => {
         if (end < length) {
           this.writeOnePagePData(index + 1);
