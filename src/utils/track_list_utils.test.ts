@@ -368,6 +368,22 @@ describe('TrackListUtils upload against the stand-in server', () => {
       ]);
     });
 
+    it.each([
+      ['in one batch', 0, [3]],
+      ['point by point when the batch fails', 1, [3, 1, 1, 1]],
+    ])('stores the day of server points %s, every point kept', async (_name, failures, batchSizes) => {
+      server.state.tracks.set(DEVICE_ID, [serverPoint(0), serverPoint(10), serverPoint(20)]);
+      const batches = vi.spyOn(NorrikTrackHelper.instance, 'insertOrUpdateAll');
+      for (let i = 0; i < failures; i++) batches.mockRejectedValueOnce(new Error('disk I/O error'));
+      try {
+        const calls = await load();
+        expect(batches.mock.calls.map(([points]) => points.length)).toEqual(batchSizes);
+        expect(calls[0]?.map((point) => point.timestamp)).toEqual([at10, at10 + 600_000, at10 + 1_200_000]);
+      } finally {
+        batches.mockRestore();
+      }
+    });
+
     it('without a current tag sends nothing and calls nothing back', async () => {
       DeviceManager.instance.setCurrDevice(undefined);
       expect(await load()).toEqual([]);

@@ -368,11 +368,21 @@ export class TrackListUtils {
     return result;
   }
 
+  /** The day's server points in one transaction; when that fails, one by one, so each that can be kept is. */
   private async _storeServerPoints(points: readonly NorrikLocation[]): Promise<void> {
     for (const point of points) {
       point.id = undefined;
       point.uploaded = 0;
       point.deleteFlag = 0;
+    }
+    if (points.length === 0) return;
+    try {
+      await NorrikTrackHelper.instance.insertOrUpdateAll(points);
+      return;
+    } catch {
+      // The batch was rolled back whole; storing is by tag and time, so storing again point by point is safe.
+    }
+    for (const point of points) {
       try {
         await NorrikTrackHelper.instance.insertOrUpdate(point);
       } catch {
