@@ -147,6 +147,29 @@ describe('a link to a virtual tag', () => {
   });
 
   it.each([
+    'isDiscoveringServices',
+    'isSubscribing',
+    'isRequestingMtu',
+    'isConnecting',
+    'isDisconnecting',
+  ] as const)('neither connects nor stops the scan while %s is set', async (flag) => {
+    const { central, device, events } = await linkToTag();
+    const connect = vi.spyOn(central, 'connect');
+    const stopScan = vi.fn(() => Promise.resolve());
+    const installed = MyDevice.scanStopper;
+    MyDevice.scanStopper = stopScan;
+    try {
+      device[flag] = true;
+      await settle(Promise.all([device.connect(), device.bindConnect()]));
+    } finally {
+      MyDevice.scanStopper = installed;
+    }
+    expect(connect).not.toHaveBeenCalled();
+    expect(stopScan).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it.each([
     ['while connecting', { connections: 'ignore' } as const, 36_000],
     ['when refused', { connections: 'reject' } as const, 1000],
   ])('reports no ready and frees the link %s', async (_name, knobs, wait) => {
