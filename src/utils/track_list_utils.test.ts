@@ -284,6 +284,22 @@ describe('TrackListUtils upload against the stand-in server', () => {
     expect(await uploadedLabels()).toEqual(['a', 'b']);
   });
 
+  it('clears the delete flag of every point of the result and the id of every point it sends', async () => {
+    const points = [
+      at('server', 0, 0, { id: 5, deleteFlag: 1 }),
+      phone('sent', 10, 400, { id: 6, deleteFlag: 1, address: 'Fuhua Road 1', uploaded: 0 }),
+      phone('done', 20, 800, { id: 7, deleteFlag: 1, address: 'Fuhua Road 2', uploaded: 1 }),
+    ];
+    const [result] = filter(utils, points);
+    await utils.lastUpload;
+    expect(result?.map((point) => [point.confidence, point.id, point.deleteFlag])).toEqual([
+      ['server', 5, 0],
+      ['sent', undefined, 0],
+      ['done', 7, 0],
+    ]);
+    expect(sentBodies()).toHaveLength(1);
+  });
+
   it('does not send points again while an earlier upload of them is still on its way', async () => {
     await keep(phone('a', 0, 0, { address: 'Fuhua Road 1', uploaded: 0 }));
     server.setFault('norrik/track/addTrackV2', { kind: 'slow', delayMs: 100, times: 1 });

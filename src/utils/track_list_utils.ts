@@ -315,6 +315,7 @@ export class TrackListUtils {
    * a request the server accepted are marked uploaded; a failure leaves every point pending.
    */
   async uploadTrack(points: readonly NorrikLocation[]): Promise<void> {
+    for (const point of points) point.deleteFlag = 0;
     const pending = points.filter(
       (point) =>
         (point.uploaded ?? 0) === 0 &&
@@ -324,7 +325,9 @@ export class TrackListUtils {
         !this._inFlight.has(pointKey(point)),
     );
     if (pending.length === 0) return;
-    const sent = pending.map((point) => new NorrikLocation({ ...point, id: undefined, deleteFlag: 0 }));
+    for (const point of pending) point.id = undefined;
+    // Copies: the marking must match what was sent, even if the originals change meanwhile.
+    const sent = pending.map((point) => new NorrikLocation({ ...point }));
     const keys = pending.map(pointKey);
     for (const key of keys) this._inFlight.add(key);
     try {
