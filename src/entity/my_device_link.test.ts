@@ -146,6 +146,28 @@ describe('a link to a virtual tag', () => {
     expect(connect).toHaveBeenCalledTimes(1);
   });
 
+  it.each([['connect' as const], ['bindConnect' as const]])(
+    '%s waits for the scan to stop before it connects',
+    async (sequence) => {
+      const { central, device, events } = await linkToTag();
+      const connect = vi.spyOn(central, 'connect');
+      let scanStopped: () => void = () => undefined;
+      const installed = MyDevice.scanStopper;
+      MyDevice.scanStopper = () => new Promise<void>((resolve) => (scanStopped = resolve));
+      try {
+        const running = device[sequence]();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(connect).not.toHaveBeenCalled();
+        scanStopped();
+        await settle(running);
+      } finally {
+        MyDevice.scanStopper = installed;
+      }
+      expect(connect).toHaveBeenCalledTimes(1);
+      expect(events).toEqual([['onReady']]);
+    },
+  );
+
   it.each([
     'isDiscoveringServices',
     'isSubscribing',
