@@ -128,6 +128,23 @@ describe('a link to a virtual tag', () => {
     expect(tag.knobs.bound).toBe(true);
   });
 
+  it('sets the clock, then reports ready 100 ms later', async () => {
+    const { device } = await linkToTag();
+    const moments: [string, number][] = [];
+    const write = device.write.bind(device);
+    vi.spyOn(device, 'write').mockImplementation((bytes) => {
+      moments.push([`write ${bytes[1]?.toString(16)}`, Date.now()]);
+      return write(bytes);
+    });
+    device.callbacks = { onReady: () => moments.push(['ready', Date.now()]) };
+    await settle(device.connect());
+    const setTimeAt = moments[0]?.[1] ?? NaN;
+    expect(moments).toEqual([
+      ['write a', setTimeAt],
+      ['ready', setTimeAt + 100],
+    ]);
+  });
+
   it('sends frames in the order they were asked for even without waiting', async () => {
     const { tag, device } = await linkToTag();
     await settle(device.connect());
