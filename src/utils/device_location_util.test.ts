@@ -205,6 +205,25 @@ describe('DeviceLocationUtil refresh', () => {
     expect(refreshCodes()).toEqual([code]);
   });
 
+  it.each([
+    ['loaded 1200 s ago', true, 1_200_000, true],
+    ['loaded 1200.001 s ago', true, 1_200_001, false],
+    ['loaded with no load time', true, undefined, true],
+    ['not loaded', false, 1000, false],
+  ])('with the configuration %s the server is asked: %s', async (_name, loaded, ageMs, asked) => {
+    setAdapter('unknown');
+    const loads = vi.spyOn(ConfigUtil, 'loadConfig').mockResolvedValue();
+    ConfigUtil.loaded = loaded;
+    ConfigUtil.loadTime = ageMs === undefined ? 0 : Date.now() - ageMs;
+    const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
+    serverLocation = new NorrikLocation({ deviceId: 'd-a', timestamp: 5000 });
+    util.scanBleAndGetLocationList(current);
+    await flush(1000);
+    expect(lastLocationRequests).toEqual(asked ? ['d-a'] : []);
+    expect(loads).toHaveBeenCalledTimes(asked ? 0 : 1);
+    expect(refreshCodes()).toEqual([asked ? 1 : 0]);
+  });
+
   it('answers a request made while one runs with code 0, sends one server request in 10 s, then starts anew', async () => {
     const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
     util.scanBleAndGetLocationList(current);
