@@ -3,7 +3,7 @@ import { DeviceBindEvent } from './device_bind_event';
 import { DeviceSelectChangedEvent } from './device_select_changed_event';
 import { DeviceUnbindEvent } from './device_unbind_event';
 import { MyEventBus } from './my_event_bus';
-import { RefreshFinishEvent } from './refresh_finish_event';
+import { RefreshFinishEvent } from './RefreshFinishEvent';
 
 /** Lets every queued delivery run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

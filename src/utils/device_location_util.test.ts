@@ -9,7 +9,7 @@ import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { NorrikLocation } from '../entity/norrik_location';
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
-import { RefreshFinishEvent } from '../event/refresh_finish_event';
+import { RefreshFinishEvent } from '../event/RefreshFinishEvent';
 import { Api } from '../http/api/api';
 import { BaseEntity } from '../http/entity/base/base_entity';
 import { ErrorEntity } from '../http/entity/base/error_entity';

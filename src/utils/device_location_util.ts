@@ -11,7 +11,7 @@ import {
   RefreshFinishCode,
   RefreshFinishEvent,
   type RefreshFinishCodeValue,
-} from '../event/refresh_finish_event';
+} from '../event/RefreshFinishEvent';
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { bleCentral } from '../platform/ble';
