@@ -5,6 +5,7 @@ import { SimBleCentral } from '../platform/ble/sim';
 import type { BleConnectionState, BleScanResult } from '../platform/ble/types';
 import { MyDevice } from './my_device';
 
+const OTA_NOTIFY = '02f00000-0000-0000-0000-00000000ff02';
 let macCounter = 0;
 
 /** A central with one virtual tag in range, and a link to it made from the tag's first advertisement. */
@@ -311,6 +312,43 @@ describe('a link to a virtual tag', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(tag.receivedFrames).toEqual([]);
   });
+
+  it.each([
+    ['succeeds', false, ['notify fff4', 'read fff4', `notify ${OTA_NOTIFY}`]],
+    ['fails', true, ['notify fff4', `notify ${OTA_NOTIFY}`]],
+  ])(
+    'reads a readable reply characteristic once after its notifications are on; when switching them on %s, the update replies are still subscribed',
+    async (_name, failCommandNotify, expected) => {
+      const { central, tag, device } = await linkToTag();
+      const readable = { ...NOTIFY_ONLY, read: true };
+      const [command, ota] = tag.services();
+      if (command === undefined || ota === undefined) throw new Error('the tag lacks its services');
+      vi.spyOn(tag, 'services').mockReturnValue([
+        {
+          ...command,
+          characteristics: command.characteristics.map((characteristic) =>
+            characteristic.uuid.includes('fff4')
+              ? { ...characteristic, properties: readable }
+              : characteristic,
+          ),
+        },
+        ota,
+      ]);
+      const calls: string[] = [];
+      vi.spyOn(central, 'setNotifyValue').mockImplementation((ref) => {
+        calls.push(`notify ${ref.characteristicUuid}`);
+        return failCommandNotify && ref.characteristicUuid === 'fff4'
+          ? Promise.reject(new Error('refused'))
+          : Promise.resolve();
+      });
+      vi.spyOn(central, 'readCharacteristic').mockImplementation((ref) => {
+        calls.push(`read ${ref.characteristicUuid}`);
+        return Promise.resolve(new Uint8Array(0));
+      });
+      await settle(device.connect());
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it('takes the firmware-update characteristics only from the service of exactly that UUID', async () => {
     const { tag, device } = await linkToTag();
