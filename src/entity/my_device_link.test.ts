@@ -350,6 +350,36 @@ describe('a link to a virtual tag', () => {
     },
   );
 
+  it.each([
+    ['without response where allowed', { writeWithoutResponse: true, write: true }, ['write true']],
+    ['with response otherwise', { writeWithoutResponse: false, write: true }, ['write false']],
+    [
+      'and reads back a readable characteristic',
+      { writeWithoutResponse: false, write: true, read: true },
+      ['write false', 'read'],
+    ],
+  ])('writes a frame %s', async (_name, properties, expected) => {
+    const { central, device } = await linkToTag();
+    await settle(device.connect());
+    const characteristic = device.writeCharacteristic;
+    if (characteristic === undefined) throw new Error('no command write characteristic');
+    device.writeCharacteristic = {
+      ...characteristic,
+      properties: { ...NOTIFY_ONLY, notify: false, ...properties },
+    };
+    const calls: string[] = [];
+    vi.spyOn(central, 'writeCharacteristic').mockImplementation((_ref, _value, options) => {
+      calls.push(`write ${options.withoutResponse}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(central, 'readCharacteristic').mockImplementation(() => {
+      calls.push('read');
+      return Promise.resolve(new Uint8Array(0));
+    });
+    await settle(device.write(MyDevice.genBuzzerByPhone()));
+    expect(calls).toEqual(expected);
+  });
+
   it('takes the firmware-update characteristics only from the service of exactly that UUID', async () => {
     const { tag, device } = await linkToTag();
     const write = { ...NOTIFY_ONLY, notify: false, write: true };
