@@ -21,6 +21,13 @@ describe('MyLocation JSON', () => {
     );
   });
 
+  it('reads back a position on whole degrees, which the writer gives without a decimal point', () => {
+    const whole = new MyLocation({ latitude: 0, longitude: 114, locationTime: now, accuracy: 30 });
+    const text = JSON.stringify(whole);
+    expect(text).toBe(`{"latitude":0,"longitude":114,"locationTime":${now},"accuracy":30}`);
+    expect(MyLocation.fromJson(JSON.parse(text) as Record<string, unknown>)).toEqual(whole);
+  });
+
   it.each([
     ['latitude', undefined],
     ['longitude', null],

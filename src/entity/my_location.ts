@@ -13,7 +13,11 @@ export const DEFAULT_LOCATION_VALIDITY_SECONDS = 120;
 
 export type MyLocationFields = RecordFields<MyLocation>;
 
-/** All four keys are required; `locationTime` must be an integer. */
+/**
+ * All four keys are required; `locationTime` must be an integer. A decoded JSON number no longer
+ * tells 30 from 30.0, and `JSON.stringify` writes a whole real without its ".0", so the three reals
+ * accept whole values too: a position this app stored must read back.
+ */
 const READERS: FieldReaders<MyLocationFields> = {
   latitude: requiredNumber,
   longitude: requiredNumber,
