@@ -3,6 +3,7 @@ import { NOTIFY_ONLY, VirtualTag, type VirtualTagOptions } from '../../sandbox/t
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
 import { SimBleCentral } from '../platform/ble/sim';
 import type { BleConnectionState, BleScanResult } from '../platform/ble/types';
+import { Extra } from '../utils/extra';
 import { MyDevice } from './my_device';
 
 const OTA_NOTIFY = '02f00000-0000-0000-0000-00000000ff02';
@@ -185,6 +186,18 @@ describe('a link to a virtual tag', () => {
       expect(events).toEqual([['onReady']]);
     },
   );
+
+  it.each([
+    ['connect' as const, [false, true, false]],
+    ['bindConnect' as const, [false]],
+  ])('%s raises the connecting flag of the device as %j', async (sequence, expected) => {
+    const { device } = await linkToTag();
+    const flags: boolean[] = [];
+    const subscription = Extra.isConnecting(device.remoteId).listen((value) => flags.push(value));
+    await settle(device[sequence]());
+    subscription.cancel();
+    expect(flags).toEqual(expected);
+  });
 
   it.each([
     'isDiscoveringServices',
