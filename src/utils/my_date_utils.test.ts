@@ -145,9 +145,12 @@ describe('MyDateUtils.getTimeNodeIndex', () => {
     expect(MyDateUtils.getTimeNodeIndex(ms)).toBe(slot);
   });
 
-  it('refuses a timestamp that is not an integer', () => {
-    expect(() => MyDateUtils.getTimeNodeIndex(1.5)).toThrow(RangeError);
-  });
+  it.each([1.5, 8.64e15 + 1, -8.64e15 - 1])(
+    'refuses %s, which is no integer timestamp of the calendar',
+    (ms) => {
+      expect(() => MyDateUtils.getTimeNodeIndex(ms)).toThrow(RangeError);
+    },
+  );
 });
 
 describe('MyDateUtils texts', () => {

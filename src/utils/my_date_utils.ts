@@ -190,8 +190,11 @@ export class MyDateUtils {
   /** The ten-minute slot of the time of day, 0 to 143; none gives 0. */
   static getTimeNodeIndex(ms: number | null | undefined): number {
     if (ms === null || ms === undefined) return 0;
-    if (!Number.isSafeInteger(ms)) throw new RangeError(`not an integer timestamp: ${ms}`);
     const date = new Date(ms);
+    // Past the calendar's range a date has no time of day, and so no slot.
+    if (!Number.isSafeInteger(ms) || Number.isNaN(date.getTime())) {
+      throw new RangeError(`not an integer timestamp in the calendar's range: ${ms}`);
+    }
     return date.getHours() * SLOTS_PER_HOUR + Math.floor(date.getMinutes() / 10);
   }
 }
