@@ -2,8 +2,9 @@
  * The Bluetooth Low Energy central the app talks to tags through. Devices are named by their remote id
  * (the text the central gives them); characteristics by remote id, service UUID and characteristic UUID.
  *
- * Every operation that waits runs one at a time per central, in the order asked, and fails with a
- * `BleError` when it cannot be done or does not finish in time: nothing fails silently.
+ * GATT operations (discovery, reads, writes, notifications, MTU and RSSI requests) run one at a time
+ * per central, in the order asked. Every operation that waits fails with a `BleError` when it cannot
+ * be done or does not finish in time: nothing fails silently.
  */
 
 /** States of the phone's Bluetooth adapter. */
