@@ -37,6 +37,20 @@ describe('MyEventBus delivery', () => {
     expect(other).toEqual([]);
   });
 
+  it('matches the class exactly, neither a subclass nor a base class', async () => {
+    class NearbyBindEvent extends DeviceBindEvent {}
+    const bus = MyEventBus.internal();
+    const base: boolean[] = [];
+    const sub: boolean[] = [];
+    bus.on(DeviceBindEvent, (event) => base.push(event.nearby));
+    bus.on(NearbyBindEvent, (event) => sub.push(event.nearby));
+    bus.fire(new NearbyBindEvent(true));
+    bus.fire(new DeviceBindEvent(false));
+    await settle();
+    expect(base).toEqual([false]);
+    expect(sub).toEqual([true]);
+  });
+
   it('delivers an event fired by a handler after that handler and the rest of the queue', async () => {
     const bus = MyEventBus.internal();
     const seen: string[] = [];
