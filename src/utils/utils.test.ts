@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BleError, type BleCentral } from '../platform/ble/types';
 import { Extra } from './extra';
 import { StreamControllerReemit } from './utils';
 
@@ -35,4 +36,23 @@ describe('Extra', () => {
     expect(seen).toEqual([false]);
     expect(Extra._cstream('other')).toBe(Extra._cstream('other'));
   });
+
+  it.each([
+    ['connectAndUpdateStream', 'isConnecting'],
+    ['disconnectAndUpdateStream', 'isDisconnecting'],
+  ] as const)(
+    '%s lowers its flag again and passes on a failure of the central',
+    async (operation, flagName) => {
+      const remoteId = `failing-${operation}`;
+      const failure = new BleError('timeout', operation);
+      const central = {
+        connect: () => Promise.reject(failure),
+        disconnect: () => Promise.reject(failure),
+      } as Partial<BleCentral> as BleCentral;
+      const flags: boolean[] = [];
+      Extra[flagName](remoteId).listen((value) => flags.push(value));
+      await expect(Extra[operation](remoteId, central)).rejects.toBe(failure);
+      expect(flags).toEqual([false, true, false]);
+    },
+  );
 });
