@@ -174,6 +174,12 @@ describe('TrackListUtils filtering and thinning', () => {
     expect(labels(filtered(utils, points))).toEqual(['good']);
   });
 
+  it('drops a point whose time lies past the calendar, whatever window or list it comes in', () => {
+    const points = [at('good', 0, 0), at('past the calendar', 5, 0, { timestamp: 8.64e15 + 1 })];
+    expect(labels(filtered(utils, points, 0, Number.MAX_SAFE_INTEGER))).toEqual(['good']);
+    expect(labels(utils.getFilterList(points))).toEqual(['good']);
+  });
+
   it('filtering the same list again sees points changed or replaced since', () => {
     const points = [at('a', 0, 0), at('b', 10, 400), at('c', 20, 800)];
     expect(labels(filtered(utils, points))).toEqual(['a', 'b', 'c']);

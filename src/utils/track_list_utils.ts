@@ -15,6 +15,15 @@ const SLOT_MS = 600_000;
 const MISSING_ACCURACY = 50;
 
 const DIGIT = /\d/;
+/** Farthest time from the epoch that a calendar date can hold, ms. */
+const CALENDAR_LIMIT_MS = 8.64e15;
+
+/** A point's time as the integer ms a slot can be found for; NaN for anything else. */
+function readTime(timestamp: number | undefined): number {
+  return Number.isSafeInteger(timestamp) && Math.abs(timestamp as number) <= CALENDAR_LIMIT_MS
+    ? (timestamp as number)
+    : Number.NaN;
+}
 
 /**
  * A decimal text as a finite number; anything else is undefined. `Number` alone is the fast path a
@@ -32,7 +41,7 @@ interface TrackNode {
   readonly point: NorrikLocation;
   readonly latitude: number;
   readonly longitude: number;
-  /** NaN unless the point's time is an integer. */
+  /** NaN unless the point's time is an integer inside the calendar's range. */
   readonly timestamp: number;
   /** A missing type counts as a server point. */
   readonly type: number;
@@ -63,7 +72,7 @@ function readFrom(node: TrackNode | undefined, point: NorrikLocation): node is T
 function readPoint(point: NorrikLocation): TrackNode {
   const latitude = decimal(point.latitude) ?? Number.NaN;
   const longitude = decimal(point.longitude) ?? Number.NaN;
-  const timestamp = Number.isSafeInteger(point.timestamp) ? (point.timestamp as number) : Number.NaN;
+  const timestamp = readTime(point.timestamp);
   return {
     point,
     latitude,
