@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonRecord } from '../../sandbox/server/reply';
 import type { StandInServer } from '../../sandbox/server/stand_in_server';
 import { setUpStandInServer } from '../../sandbox/server/test_support';
 import { DialogUtils } from '../dialog/dialog_utils';
@@ -20,6 +21,8 @@ const release = {
   checkSum: '',
   publishStatus: 1,
 };
+// The release's own checksum must not reach the installer.
+const releaseWithChecksum = { ...release, checkSum: 'ab12' };
 
 const server = setUpStandInServer();
 let updates: SimInstaller;
@@ -35,8 +38,8 @@ afterEach(() => {
   MyToast.cancel();
 });
 
-function publish(): void {
-  server().state.releases.push({ record: release });
+function publish(record: JsonRecord = release): void {
+  server().state.releases.push({ record });
 }
 
 function openDialogs() {
@@ -127,5 +130,43 @@ describe('AppVersionCheckHelper.autoCheckUpdate', () => {
     await check;
     expect(marks).toEqual(expected);
     expect(openDialogs()).toEqual([]);
+  });
+});
+
+describe('AppVersionCheckHelper installer hand-over', () => {
+  it('hands the whole installer record over on Sure, the release checksum not among it', async () => {
+    publish(releaseWithChecksum);
+    await new AppVersionCheckHelper().checkUpdateDefault();
+    DialogUtils.confirm(openDialogs()[0]?.id ?? -1);
+    expect(updates.updates).toEqual([
+      {
+        url: releaseWithChecksum.url,
+        fileName: 'kelvora.apk',
+        notificationIcon: 'ic_launcher',
+        expectedChecksum: '',
+        showNotification: true,
+        openInstallPage: true,
+        showBackgroundToast: true,
+        storeUrl: '',
+      },
+    ]);
+  });
+
+  it.each<[string, JsonRecord]>([
+    ['an empty address', { ...release, url: '' }],
+    ['no address', { ...release, url: undefined }],
+  ])('offers no release with %s, and calls nothing', async (_name, record) => {
+    publish(record);
+    const helper = new AppVersionCheckHelper();
+    await helper.checkUpdateDefault();
+    const marks: boolean[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const autoCheck = helper.autoCheckUpdate((hasNew) => marks.push(hasNew));
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await autoCheck;
+    expect(openDialogs()).toEqual([]);
+    expect(marks).toEqual([]);
+    expect(updates.updates).toEqual([]);
   });
 });

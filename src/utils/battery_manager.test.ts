@@ -24,6 +24,7 @@ const TAG: NorrikDeviceFields = {
   bindStatus: 1,
 };
 const OTHER: NorrikDeviceFields = { deviceId: 'kv-dev-7002', mac: 'C3:5A:10:00:70:02', sn: 'KV24A0007002' };
+const SERVER_LEVEL = 60;
 
 const server = setUpStandInServer();
 let manager: MyBatteryManager;
@@ -38,7 +39,7 @@ beforeEach(async () => {
   await LocalStorage.init(new SimSettingsStore());
   for (const tag of [TAG, OTHER]) {
     await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
-    server().putTag(tagRecord({ ...tag, battery: 60 }));
+    server().putTag(tagRecord({ ...tag, battery: SERVER_LEVEL }));
   }
   const stored = await DeviceManager.instance.getAllDevice();
   DeviceManager.instance.setCurrDevice(stored[0]);
@@ -172,16 +173,16 @@ describe('getDeviceBattery', () => {
   it('stores the server level and tells the screens when the phone has not seen the tag for a day', async () => {
     const record = new NorrikDevice({ ...TAG, lastFindTime: NOW - BATTERY_DAY_MS - 1 });
     manager.getDeviceBattery(record);
-    await vi.waitFor(async () => expect((await stored())?.battery).toBe(60));
+    await vi.waitFor(async () => expect((await stored())?.battery).toBe(SERVER_LEVEL));
     await settled();
-    expect(record.battery).toBe(60);
+    expect(record.battery).toBe(SERVER_LEVEL);
     expect(batteryEvents).toBe(1);
   });
 
   it('shows the server level on the given object only when the phone saw the tag within the day', async () => {
     const record = new NorrikDevice(TAG);
     manager.getDeviceBattery(record);
-    await vi.waitFor(() => expect(record.battery).toBe(60));
+    await vi.waitFor(() => expect(record.battery).toBe(SERVER_LEVEL));
     await settled();
     expect((await stored())?.battery).toBe(TAG.battery);
     expect(batteryEvents).toBe(0);
@@ -218,5 +219,32 @@ describe('getDeviceBattery', () => {
   ])('asks nothing for %s', (_name, record) => {
     manager.getDeviceBattery(record);
     expect(fetches).not.toHaveBeenCalled();
+  });
+
+  describe('stores the server level only when the phone has not seen the tag for more than a day', () => {
+    /**
+     * Lets the answer arrive and any write and event it started land. Polls on real timers: `vi.waitFor`
+     * would move the faked clock on and shift the day boundary.
+     */
+    async function arrived(record: NorrikDevice): Promise<void> {
+      for (let round = 0; round < 200 && record.battery !== SERVER_LEVEL; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(record.battery).toBe(SERVER_LEVEL);
+      expect(Date.now()).toBe(NOW);
+      await settled();
+    }
+
+    it.each<[string, number | undefined, boolean]>([
+      ['never seen by the phone', undefined, true],
+      ['seen exactly a day ago', NOW - BATTERY_DAY_MS, false],
+      ['seen a day and 1 ms ago', NOW - BATTERY_DAY_MS - 1, true],
+    ])('%s', async (_name, lastFindTime, storedAndTold) => {
+      const record = new NorrikDevice({ ...TAG, lastFindTime });
+      manager.getDeviceBattery(record);
+      await arrived(record);
+      expect((await stored())?.battery).toBe(storedAndTold ? SERVER_LEVEL : TAG.battery);
+      expect(batteryEvents).toBe(storedAndTold ? 1 : 0);
+    });
   });
 });

@@ -10,7 +10,7 @@ import { SimSettingsStore } from '../platform/settings_store/sim';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { LocalStorage } from './localstorage';
-import { UnbindDeviceManager } from './un_bind_device_manager';
+import { UNBIND_CHECK_SPACING_MS, UnbindDeviceManager } from './un_bind_device_manager';
 
 const START = 1_766_300_000_000;
 const BOUND = 1_760_000_000_000;
@@ -163,5 +163,49 @@ describe('checkDeviceIsUnbind', () => {
     expect(sentAt).toHaveLength(2);
     expect((await stored(1))?.bindStatus).toBe(1);
     expect((await stored(2))?.bindStatus).toBe(0);
+  });
+
+  describe('takes over from the server', () => {
+    /** Runs the check for the one stored tag and waits until its answer has been handled and written. */
+    async function checkOne(held: NorrikDevice, handled: (tag: NorrikDevice) => boolean): Promise<void> {
+      const started = manager.checkDeviceIsUnbind();
+      await vi.advanceTimersByTimeAsync(UNBIND_CHECK_SPACING_MS);
+      await started;
+      vi.useRealTimers();
+      for (let round = 0; round < 200 && !handled(held); round++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      for (let round = 0; round < 20; round++) await new Promise((resolve) => setImmediate(resolve));
+      await DeviceManager.instance.queueTagWrite(held.deviceId, () => Promise.resolve());
+    }
+
+    it.each<[string, NorrikDeviceFields, Partial<NorrikDeviceFields>]>([
+      [
+        'the function bits alone',
+        { isActive: 900, oldestRelevantSymmetricKey: '11000010' },
+        { isActive: 900, firmwareVersion: '11000010' },
+      ],
+      [
+        'the rotate time alone',
+        { isActive: 1800, oldestRelevantSymmetricKey: '10000010' },
+        { isActive: 1800, firmwareVersion: '10000010' },
+      ],
+      [
+        'both',
+        { isActive: 600, oldestRelevantSymmetricKey: '11111111' },
+        { isActive: 600, firmwareVersion: '11111111' },
+      ],
+    ])('%s, into the held record and the stored row', async (_name, serverFields, expected) => {
+      await storeTags([tag(1), serverFields]);
+      const [held] = DeviceManager.instance.deviceList;
+      if (held === undefined) throw new Error('tag not stored');
+      await checkOne(
+        held,
+        (record) =>
+          record.isActive === expected.isActive && record.firmwareVersion === expected.firmwareVersion,
+      );
+      expect(held).toMatchObject({ ...expected, bindStatus: 1 });
+      expect(await stored(1)).toMatchObject({ ...expected, bindStatus: 1 });
+    });
   });
 });
