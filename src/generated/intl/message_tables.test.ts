@@ -1,31 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { S } from '../l10n';
+import { S, localeNameOf, supportedLocaleList } from '../l10n';
 import { accessorKeys, unreadKeys } from './message_keys';
 import { _deferredLibraries, _findExact } from './messages_all';
 import type { MessageLookupByLibrary } from './message_lookup_by_library';
 
 const firstTables = ['en', 'zh', 'zh_HK', 'zh_TW'];
-const furtherTables = [
-  'ar',
-  'cs',
-  'da',
-  'de',
-  'el',
-  'es',
-  'fr',
-  'hu',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'sv',
-  'th',
-  'tr',
-  'vi',
-];
+const furtherTables = supportedLocaleList.map(localeNameOf).filter((name) => !firstTables.includes(name));
 const allKeys = [...accessorKeys, ...unreadKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 function table(localeName: string): MessageLookupByLibrary {
