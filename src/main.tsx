@@ -4,7 +4,7 @@ import { AppShell } from './app_shell';
 import { ScreenUtil } from './utils/screen_util';
 import { setupPlatforms } from './platform/setup';
 
-setupPlatforms();
+await setupPlatforms();
 ScreenUtil.watchWindow(window);
 
 const root = document.getElementById('root');
