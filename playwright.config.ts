@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { ports } from './scripts/ports.mjs';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -17,7 +18,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${ports.preview}`,
     viewport: { width: 360, height: 690 },
     hasTouch: true,
     isMobile: true,
@@ -25,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/serve-test.mjs',
-    url: 'http://127.0.0.1:4173',
+    url: `http://127.0.0.1:${ports.preview}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

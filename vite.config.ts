@@ -2,6 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ports } from './scripts/ports.mjs';
+
+// A sandbox build of a checkout with its own port offset talks to its own stand-in server.
+if (process.env.KELVORA_PORT_OFFSET !== undefined) {
+  process.env.VITE_SERVER_PORT = String(ports.standIn);
+  process.env.VITE_LOCATION_SERVER_PORT = String(ports.standInLocation);
+}
 
 // Sandbox builds also carry the small harness pages the browser tests drive; release builds do not.
 function harnessInputs(mode: string): Record<string, string> {
@@ -24,8 +31,8 @@ const packageVersion = (
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
+  preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },
   // The SQLite build loads its own wasm next to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

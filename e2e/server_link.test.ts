@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { ports } from '../scripts/ports.mjs';
 import type { Page } from '@playwright/test';
 // Brings the page's typed `window.serverLinkHarness` into this file.
 import type {} from '../harness/server_link';
 
-const CONTROL = 'http://127.0.0.1:18080/__control/';
+const CONTROL = `http://127.0.0.1:${ports.standIn}/__control/`;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness/server_link.html');

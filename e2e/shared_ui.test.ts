@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { ports } from '../scripts/ports.mjs';
 import type { Page } from '@playwright/test';
 // Brings the page's typed `window.sharedUiHarness` into this file.
 import type {} from '../harness/shared_ui';
 
-const CONTROL = 'http://127.0.0.1:18080/__control/';
+const CONTROL = `http://127.0.0.1:${ports.standIn}/__control/`;
 const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
 
 async function openHarness(page: Page): Promise<void> {
