@@ -1,18 +1,36 @@
-import { BuildSettings } from '../constant/build_settings';
-import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { appExit } from './app_exit';
+import { webAppExit } from './app_exit/web';
 import { setBleCentral } from './ble';
-import { WebBleCentral } from './ble/web';
+import { appLifeCycle } from './life_cycle';
+import { webAppLifeCycle } from './life_cycle/web';
+import { screenSize } from './screen_size';
+import { webScreenSize } from './screen_size/web';
 
 /**
- * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
- * mode, the browser's own interfaces otherwise. The sandbox is loaded only when asked for, so a release
- * never fetches the virtual tags.
+ * The browser's own screen, life cycle and exit, in every mode: chosen before the first frame, which
+ * needs the screen size.
+ */
+export function setupScreenPlatforms(win: Window): void {
+  screenSize.set(webScreenSize(win));
+  appLifeCycle.set(webAppLifeCycle(win));
+  appExit.set(webAppExit(win));
+}
+
+/**
+ * Chooses the outside world once, while the first page shows: the simulated one in sandbox mode, the
+ * browser's own interfaces otherwise. Each is loaded only when asked for, so a release never fetches
+ * the virtual tags and a sandbox run never the browser's Bluetooth.
  */
 export async function setupPlatforms(): Promise<void> {
-  if (BuildSettings.sandbox) {
+  // Read directly, not through the build settings, so a release build leaves the sandbox out entirely.
+  if (import.meta.env.VITE_SANDBOX === '1') {
     const { setupSandboxPlatforms } = await import('./setup_sandbox');
     setupSandboxPlatforms();
     return;
   }
+  const [{ WebBleCentral }, { TAG_SERVICE_UUIDS }] = await Promise.all([
+    import('./ble/web'),
+    import('../entity/my_device'),
+  ]);
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
 }

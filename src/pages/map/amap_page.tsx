@@ -1,0 +1,15 @@
+/** The layer a map shows. */
+export const MapType = {
+  normal: 'normal',
+  satellite: 'satellite',
+} as const;
+
+export type MapTypeValue = (typeof MapType)[keyof typeof MapType];
+
+/** The main map: the body of the main page. */
+export function AMapPage() {
+  return <div className="amap-page" />;
+}
+
+/** Written by the layer switch of the main map page; read by the main map and the track map. */
+AMapPage.mapType = MapType.normal as MapTypeValue;
