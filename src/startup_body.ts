@@ -36,7 +36,7 @@ export function applyDefaultMapCentre(device: NorrikDevice | undefined): void {
 }
 
 /** The stored preferences the rest of the run works with. */
-function readSettings(): void {
+export function readSettings(): void {
   MyApp.agreement = LocalStorage.getAgreement();
   MyApp.useGoogleMap = LocalStorage.getUseGoogleMap();
   MyApp.guide1 = LocalStorage.getGuide1();
