@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { followBrowserLocale } from './app_locale';
 import { AppGuarded } from './app_guarded';
@@ -9,7 +10,7 @@ import { appExit } from './platform/app_exit';
 import { screenSize } from './platform/screen_size';
 import { setupScreenPlatforms } from './platform/setup';
 import { RootView } from './root_view';
-import { localeLoaded } from './startup_progress';
+import { firstPainted, localeLoaded } from './startup_progress';
 import { ScreenUtil } from './utils/screen_util';
 
 /** The root view with the splash page; the first frame waits for the screen size. */
@@ -22,19 +23,43 @@ async function startUserInterface(): Promise<void> {
   appNavigator.setLoaders(pageLoaders);
   appNavigator.start('SplashPage', SplashPage);
   followSystemBack(window, appNavigator, () => appExit.get().exit(0));
-  createRoot(container).render(<RootView />);
+  const root = createRoot(container);
+  // Drawn now, so the next frame shows the splash page.
+  flushSync(() => root.render(<RootView />));
 }
 
-/** The start-up body: the user interface first, then the rest while the splash page shows. */
+/** The longest start-up waits for the first paint: a page opened in a background tab paints only when shown. */
+const PAINT_WAIT_MS = 300;
+
+/** Settles once the browser reports the first paint with content (the splash picture), or after a while. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof PerformanceObserver === 'undefined') return;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * The start-up body: the user interface first; everything else only once the splash page is
+ * painted, so nothing competes with it, and then side by side while it shows.
+ */
 async function startUp(): Promise<void> {
   setupScreenPlatforms(window);
+  await startUserInterface();
+  await afterFirstPaint();
+  firstPainted.open();
   // The locale's texts come while the splash page, which has none, shows.
   followBrowserLocale(window, () => localeLoaded.open());
-  const userInterface = startUserInterface();
   if (import.meta.env.VITE_SANDBOX === '1')
     void import('./e2e_hooks').then(({ installE2eHooks }) => installE2eHooks());
   const { startupBody } = await import('./startup_body');
-  await Promise.all([userInterface, startupBody()]);
+  await startupBody();
 }
 
 function main(): void {

@@ -10,6 +10,9 @@ export class StartupGate {
   }
 }
 
+/** The first page has been painted: what it does not need may be fetched now. */
+export const firstPainted = new StartupGate();
+
 /** The stored settings are in the process-wide settings (or start-up stopped before it got there). */
 export const settingsRead = new StartupGate();
 

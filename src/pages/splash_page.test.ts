@@ -16,6 +16,7 @@ function splash(overrides: Partial<SplashDependencies> = {}): _SplashPageState {
     navigator,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ready: () => Promise.resolve(),
+    painted: () => Promise.resolve(),
     loadConfig: (callback) =>
       new Promise((resolve) =>
         setTimeout(() => {

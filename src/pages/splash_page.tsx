@@ -3,7 +3,7 @@ import { MyApp } from '../my_app';
 import { appNavigator, type Navigator, type PageHandle } from '../navigation/navigator';
 import { PageState } from '../navigation/page_state';
 import { usePageState } from '../navigation/use_page';
-import { localeLoaded, settingsRead } from '../startup_progress';
+import { firstPainted, localeLoaded, settingsRead } from '../startup_progress';
 import './splash_page.css';
 
 export const SPLASH_MS = 1000;
@@ -14,6 +14,8 @@ export interface SplashDependencies {
   readonly wait: (ms: number) => Promise<void>;
   /** Settles once the stored settings have been read and the locale's texts are at hand. */
   readonly ready: () => Promise<void>;
+  /** Settles once this page has been painted, after which other pages may be fetched. */
+  readonly painted: () => Promise<void>;
   readonly loadConfig: (callback: (loaded: boolean) => void) => Promise<void>;
 }
 
@@ -21,6 +23,7 @@ const defaultDependencies: SplashDependencies = {
   navigator: appNavigator,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ready: () => Promise.all([settingsRead.opened, localeLoaded.opened]).then(() => undefined),
+  painted: () => firstPainted.opened,
   loadConfig: async (callback) => {
     const { ConfigUtil } = await import('../utils/config_util');
     await ConfigUtil.loadConfig(callback);
@@ -50,7 +53,7 @@ export class _SplashPageState extends PageState {
     this._jumped = true;
     const { navigator } = this.deps;
     // The main page is the usual way on: it is fetched while this page shows.
-    navigator.preload('MainPage');
+    void this.deps.painted().then(() => navigator.preload('MainPage'));
     // A slow settings store must never send a user who agreed to the privacy page.
     await Promise.all([this.deps.wait(SPLASH_MS), this.deps.ready()]);
     if (MyApp.agreement !== true) {
