@@ -19,7 +19,7 @@ import {
   type BleListener,
   type BleScanOptions,
   type BleScanResult,
-  type BleService,
+  type BleGattService,
   type BleSubscription,
   type BleWriteOptions,
 } from './types';
@@ -298,7 +298,7 @@ export class SimBleCentral implements BleCentral {
 
   // --- GATT ---
 
-  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]> {
     return this.gatt('discoverServices', remoteId, BLE_TIMEOUTS.operation, (_link, peripheral) =>
       peripheral.services().map((service) => {
         const serviceUuid = bleUuidText(service.uuid);

@@ -129,7 +129,8 @@ export interface BleCharacteristic extends BleCharacteristicRef {
   readonly properties: BleCharacteristicProperties;
 }
 
-export interface BleService {
+/** One GATT service of a connected device, as discovery found it. */
+export interface BleGattService {
   readonly remoteId: string;
   readonly uuid: string;
   readonly characteristics: readonly BleCharacteristic[];
@@ -178,7 +179,7 @@ export interface BleCentral {
   readRssi(remoteId: string): Promise<number>;
 
   // --- GATT ---
-  discoverServices(remoteId: string): Promise<readonly BleService[]>;
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]>;
   readCharacteristic(characteristic: BleCharacteristicRef): Promise<Uint8Array>;
   writeCharacteristic(
     characteristic: BleCharacteristicRef,

@@ -17,7 +17,7 @@ import {
   type BleListener,
   type BleScanOptions,
   type BleScanResult,
-  type BleService,
+  type BleGattService,
   type BleSubscription,
   type BleWriteOptions,
   bleUuidFull,
@@ -273,11 +273,11 @@ export class WebBleCentral implements BleCentral {
 
   // --- GATT ---
 
-  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]> {
     return this.gatt('discoverServices', remoteId, async (entry, server) => {
       const services = await server.getPrimaryServices();
       entry.characteristics.clear();
-      const found: BleService[] = [];
+      const found: BleGattService[] = [];
       for (const service of services) {
         const serviceUuid = bleUuidText(service.uuid);
         const characteristics = await service.getCharacteristics().catch((error: unknown) => {
