@@ -8,10 +8,8 @@ import {
   type BleCharacteristic,
   type BleConnectionState,
   type BleScanResult,
-  type BleSubscription,
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
-import type { Subscription } from '../utils/utils';
 import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
 import { centralOtaLink } from '../utils/ota_link';
 import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
@@ -24,6 +22,7 @@ import {
   rssiForShow,
 } from './my_device_advertisement';
 import { recordSighting } from './my_device_sighting';
+import type { Subscription } from '../utils/subscription';
 
 /** UUID texts that name the tag's services and characteristics. */
 export const COMMAND_SERVICE_PART = 'fff0';
@@ -84,17 +83,17 @@ export class MyDevice {
   flagIsCd = false;
   isOwnTag = false;
   advBattery = 0;
-  private readonly _connectionStateSubscription: BleSubscription;
+  private readonly _connectionStateSubscription: Subscription;
   scanResult: BleScanResult;
   private readonly _isConnectingSubscription: Subscription;
   private readonly _isDisconnectingSubscription: Subscription;
-  private readonly _mtuSubscription: BleSubscription;
+  private readonly _mtuSubscription: Subscription;
   callbacks: MyDeviceCallbacks | undefined;
   versionRequestFlag = false;
   lastSeenTime = 0;
   connectionState: BleConnectionState = 'disconnected';
-  otaNotifySubscription: BleSubscription | undefined;
-  notifySubscription: BleSubscription | undefined;
+  otaNotifySubscription: Subscription | undefined;
+  notifySubscription: Subscription | undefined;
   otaNotifyCharacteristic: BleCharacteristic | undefined;
   otaWriteCharacteristic: BleCharacteristic | undefined;
   notifyCharacteristic: BleCharacteristic | undefined;

@@ -3,11 +3,12 @@ import { MyDevice } from '../entity/my_device';
 import { readAdvertisement } from '../entity/my_device_advertisement';
 import { bleCentral } from '../platform/ble';
 import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
-import type { BleAdapterState, BleCentral, BleScanResult, BleSubscription } from '../platform/ble/types';
+import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble/types';
 import { permissions } from '../platform/permission';
 import type { PermissionPlatform } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
+import type { Subscription } from '../utils/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
 export const MAP_SCAN_SECONDS = 20;
@@ -51,9 +52,9 @@ export class BleService {
   isBindScan = false;
   isMapScan = false;
 
-  private _isScanningSubscription: BleSubscription | undefined;
-  private _adapterStateStateSubscription: BleSubscription | undefined;
-  private _scanResultsSubscription: BleSubscription | undefined;
+  private _isScanningSubscription: Subscription | undefined;
+  private _adapterStateStateSubscription: Subscription | undefined;
+  private _scanResultsSubscription: Subscription | undefined;
   private _initialised = false;
   /** Moves on with every stop and every scan start, so a scan still in its pause knows it was called off. */
   private _scanTicket = 0;

@@ -8,7 +8,6 @@ import type {
   AMapLocationOptions,
   AMapLocationPlatform,
   AMapLocationResult,
-  AMapLocationSubscription,
 } from '../platform/amap_location/types';
 import { locationPlatform } from '../platform/location';
 import type { LocationPlatform, PlatformPosition, PositionResult } from '../platform/location/types';
@@ -17,6 +16,7 @@ import { GpsUtil } from './gps_util';
 import { LocalStorage } from './localstorage';
 import { PermissionUtils } from './permission_utils';
 import { ThrottledTimer } from './throttled_timer';
+import type { Subscription } from './subscription';
 
 /** How long the provider's SDK may take for one fix. */
 export const AMAP_TIMEOUT_MS = 10_000;
@@ -109,7 +109,7 @@ export class MyLocationManager {
   private _lastFixCallbacks: FixCallback[] = [];
   private _currentFixCallbacks: FixCallback[] = [];
   private readonly _amapTimer = new ThrottledTimer(AMAP_TIMEOUT_MS, () => this.setLocationComplete(false));
-  private _amapSubscription: AMapLocationSubscription | undefined;
+  private _amapSubscription: Subscription | undefined;
 
   private constructor(
     private readonly _amap: AMapLocationPlatform,

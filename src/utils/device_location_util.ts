@@ -15,13 +15,14 @@ import {
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { bleCentral } from '../platform/ble';
-import type { BleAdapterState, BleSubscription } from '../platform/ble/types';
+import type { BleAdapterState } from '../platform/ble/types';
 import { BleService } from '../service/ble_service';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
 import { MyLocationManager } from './MyLocationManager';
 import { ThrottledTimer } from './throttled_timer';
+import type { Subscription } from './subscription';
 
 /** Route name of the home screen; sightings count only while it is on top. */
 export const MAIN_PAGE_ROUTE = '/MainPage';
@@ -79,7 +80,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   lastMapCheckTime = 0;
   cancelToken = new AbortController();
 
-  private _adapterStateStateSubscription: BleSubscription | undefined;
+  private _adapterStateStateSubscription: Subscription | undefined;
 
   static internal(): DeviceLocationUtil {
     return new DeviceLocationUtil();

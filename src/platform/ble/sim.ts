@@ -20,9 +20,9 @@ import {
   type BleScanOptions,
   type BleScanResult,
   type BleGattService,
-  type BleSubscription,
   type BleWriteOptions,
 } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 export interface SimGattCharacteristic {
   readonly uuid: string;
@@ -147,7 +147,7 @@ export class SimBleCentral implements BleCentral {
     return this.state;
   }
 
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
     return this.adapterListeners.addWithCurrent(listener, this.state);
   }
 
@@ -158,7 +158,7 @@ export class SimBleCentral implements BleCentral {
         new BleError(this.state === 'unavailable' ? 'unsupported' : 'notAllowed', 'turnOn'),
       );
     }
-    let subscription: BleSubscription | undefined;
+    let subscription: Subscription | undefined;
     const switchedOn = new Promise<void>((resolve) => {
       subscription = this.adapterListeners.add((state) => {
         if (state === 'on') resolve();
@@ -188,7 +188,7 @@ export class SimBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+  onScanResult(listener: BleListener<BleScanResult>): Subscription {
     return this.scanListeners.add(listener);
   }
 
@@ -196,7 +196,7 @@ export class SimBleCentral implements BleCentral {
     return this.scanning;
   }
 
-  onScanning(listener: BleListener<boolean>): BleSubscription {
+  onScanning(listener: BleListener<boolean>): Subscription {
     return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
@@ -264,7 +264,7 @@ export class SimBleCentral implements BleCentral {
     return this.links.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
     const link = this.link(remoteId);
     return link.stateListeners.addWithCurrent(listener, link.state);
   }
@@ -273,7 +273,7 @@ export class SimBleCentral implements BleCentral {
     return this.links.get(remoteId)?.mtu ?? BLE_DEFAULT_MTU;
   }
 
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
     const link = this.link(remoteId);
     return link.mtuListeners.addWithCurrent(listener, link.mtu);
   }
@@ -355,7 +355,7 @@ export class SimBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     return this.link(ref.remoteId).values.listen(ref, listener);
   }
 

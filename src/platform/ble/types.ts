@@ -1,3 +1,4 @@
+import type { Subscription } from '../../utils/subscription';
 /**
  * The Bluetooth Low Energy central the app talks to tags through. Devices are named by their remote id
  * (the text the central gives them); characteristics by remote id, service UUID and characteristic UUID.
@@ -62,11 +63,6 @@ export class BleError extends Error {
   ) {
     super(message ?? `${operation}: ${code}`);
   }
-}
-
-/** A listener's handle; cancelling twice is harmless. */
-export interface BleSubscription {
-  cancel(): void;
 }
 
 export type BleListener<T> = (value: T) => void;
@@ -144,7 +140,7 @@ export interface BleCentral {
   // --- adapter ---
   adapterState(): BleAdapterState;
   /** Delivers the current state at once, then every change. */
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription;
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription;
   /** Asks the platform to switch the adapter on; resolves once it is on. */
   turnOn(): Promise<void>;
 
@@ -155,10 +151,10 @@ export interface BleCentral {
    */
   startScan(options: BleScanOptions): Promise<void>;
   /** Every advertisement of every scan, one result per call. */
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription;
+  onScanResult(listener: BleListener<BleScanResult>): Subscription;
   isScanning(): boolean;
   /** Delivers the current flag at once, then every change. */
-  onScanning(listener: BleListener<boolean>): BleSubscription;
+  onScanning(listener: BleListener<boolean>): Subscription;
   /** Stops a running scan; stopping when none runs is not an error. */
   stopScan(): Promise<void>;
 
@@ -167,10 +163,10 @@ export interface BleCentral {
   disconnect(remoteId: string, timeoutMs?: number): Promise<void>;
   connectionState(remoteId: string): BleConnectionState;
   /** Delivers the current state at once, then every change. */
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription;
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription;
   mtu(remoteId: string): number;
   /** Delivers the current MTU at once, then every change. */
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription;
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription;
   /**
    * Sent `BLE_MTU_REQUEST_DELAY_MS` after it is asked for (in its turn); resolves with the MTU the link
    * ended up with.
@@ -192,7 +188,7 @@ export interface BleCentral {
    * The characteristic's latest value first (an empty array when none is known yet), then every
    * notified or read value.
    */
-  onValue(characteristic: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription;
+  onValue(characteristic: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription;
 }
 
 /** The lower-case text of a UUID, short form for 16- and 32-bit UUIDs on the Bluetooth base UUID. */

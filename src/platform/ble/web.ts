@@ -18,11 +18,11 @@ import {
   type BleScanOptions,
   type BleScanResult,
   type BleGattService,
-  type BleSubscription,
   type BleWriteOptions,
   bleUuidFull,
   bleUuidText,
 } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 export interface WebBleOptions {
   /** Services the page may use on a chosen device; the browser hides all others. */
@@ -112,7 +112,7 @@ export class WebBleCentral implements BleCentral {
     return this.state;
   }
 
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
     return this.adapterListeners.addWithCurrent(listener, this.state);
   }
 
@@ -187,7 +187,7 @@ export class WebBleCentral implements BleCentral {
       });
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+  onScanResult(listener: BleListener<BleScanResult>): Subscription {
     return this.scanListeners.add(listener);
   }
 
@@ -195,7 +195,7 @@ export class WebBleCentral implements BleCentral {
     return this.scanning;
   }
 
-  onScanning(listener: BleListener<boolean>): BleSubscription {
+  onScanning(listener: BleListener<boolean>): Subscription {
     return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
@@ -248,7 +248,7 @@ export class WebBleCentral implements BleCentral {
     return this.devices.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
     const entry = this.entryFor(remoteId);
     return entry.stateListeners.addWithCurrent(listener, entry.state);
   }
@@ -257,7 +257,7 @@ export class WebBleCentral implements BleCentral {
     return BLE_DEFAULT_MTU;
   }
 
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
     return this.entryFor(remoteId).mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
   }
 
@@ -343,7 +343,7 @@ export class WebBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     return this.entryFor(ref.remoteId).values.listen(ref, listener);
   }
 
