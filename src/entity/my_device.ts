@@ -1,6 +1,6 @@
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
 import { bleCentral } from '../platform/ble';
-import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
+import { type Clock, delay, systemClock } from '../utils/clock';
 import {
   BLE_MTU_REQUEST,
   BleError,
@@ -43,7 +43,7 @@ const READY_DELAY_MS = 100;
 export interface MyDeviceOptions {
   /** The central the link talks through; the one chosen at start-up unless given. */
   readonly central?: BleCentral;
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
 }
 
 function log(message: string): void {
@@ -114,7 +114,7 @@ export class MyDevice {
   /** A connect sequence of this link is running; set together with the busy check. */
   private _sequenceRunning = false;
   private readonly central: BleCentral;
-  private readonly clock: BleClock;
+  private readonly clock: Clock;
 
   constructor(scanResult: BleScanResult, options: MyDeviceOptions = {}) {
     this.central = options.central ?? bleCentral();
@@ -173,7 +173,7 @@ export class MyDevice {
       await Extra.connectAndUpdateStream(this.remoteId, this.central);
       await this.runLinkSteps();
       void this.write(MyDevice.genSetTimeByPhone(this.clock.now()));
-      await delay(this.clock, READY_DELAY_MS);
+      await delay(READY_DELAY_MS, this.clock);
       this.requireConnected('connect');
       this.callbackOnReady();
     } catch (error) {

@@ -2,7 +2,7 @@ import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback'
 import { MyDevice } from '../entity/my_device';
 import { readAdvertisement } from '../entity/my_device_advertisement';
 import { bleCentral } from '../platform/ble';
-import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
+import { type Clock, delay, systemClock } from '../utils/clock';
 import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble/types';
 import { permissions } from '../platform/permission';
 import type { PermissionPlatform } from '../platform/permission/types';
@@ -23,7 +23,7 @@ export interface BleServiceDependencies {
   readonly central: () => BleCentral;
   readonly permissions: () => PermissionPlatform;
   /** Time for the pause between scans and for the links the service makes. */
-  readonly clock: BleClock;
+  readonly clock: Clock;
 }
 
 const defaultDependencies: BleServiceDependencies = {
@@ -225,7 +225,7 @@ export class BleService {
   private async scan(reason: string): Promise<void> {
     await this.stopScan(reason);
     const ticket = ++this._scanTicket;
-    await delay(this.deps.clock, SCAN_RESTART_PAUSE_MS);
+    await delay(SCAN_RESTART_PAUSE_MS, this.deps.clock);
     if (ticket !== this._scanTicket) {
       log(`scan (${reason}) called off during its pause`);
       return;

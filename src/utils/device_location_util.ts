@@ -17,6 +17,7 @@ import { MyApp } from '../my_app';
 import { bleCentral } from '../platform/ble';
 import type { BleAdapterState } from '../platform/ble/types';
 import { BleService } from '../service/ble_service';
+import { type Clock, delay, systemClock } from './clock';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
@@ -42,10 +43,6 @@ export const STALE_TAG_DELAY_MS = 5_000;
 export const MAP_CHECK_INTERVAL_MS = 600_000;
 /** A fix coarser than this does not replace a tag's existing location. */
 export const COARSE_FIX_METRES = 500;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function noop(): void {}
 
@@ -82,8 +79,13 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   private _adapterStateStateSubscription: Subscription | undefined;
 
-  static internal(): DeviceLocationUtil {
-    return new DeviceLocationUtil();
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
+
+  /** A fresh refresh; the app uses the one behind `instance`. */
+  static internal(clock: Clock = systemClock): DeviceLocationUtil {
+    return new DeviceLocationUtil(clock);
   }
 
   static get instance(): DeviceLocationUtil {
@@ -93,7 +95,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   init(): void {
     this.refreshTimer?.cancel();
-    this.refreshTimer = new ThrottledTimer(REFRESH_WINDOW_MS, () => this._onWindowOver());
+    this.refreshTimer = new ThrottledTimer(REFRESH_WINDOW_MS, () => this._onWindowOver(), this.clock);
     this._adapterStateStateSubscription?.cancel();
     try {
       this._adapterStateStateSubscription = bleCentral().onAdapterState((state) => {
@@ -129,7 +131,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
       this._endRefresh(RefreshFinishCode.nothingNew);
       return;
     }
-    if (current.scanned()) {
+    if (current.scanned(this.clock.now())) {
       this._endRefresh(RefreshFinishCode.nothingNew);
       return;
     }
@@ -156,7 +158,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
     try {
       const stored = await NorrikDeviceHelper.instance.getOneBySn(current.sn);
       if (!stored) return;
-      stored.lastFindTime = Date.now();
+      stored.lastFindTime = this.clock.now();
       await DeviceManager.instance.updateLastFindTime(stored);
       this.startLocation(noop, () => void this._writePhonePosition(stored));
     } catch {
@@ -171,7 +173,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   /** True at most once every 600 s. */
   canCheckMap(): boolean {
-    const now = Date.now();
+    const now = this.clock.now();
     if (this.lastMapCheckTime !== 0 && now - this.lastMapCheckTime <= MAP_CHECK_INTERVAL_MS) return false;
     this.lastMapCheckTime = now;
     return true;
@@ -194,8 +196,8 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   override onScanStopped(): void {
     if (DeviceLocationUtil.currentPageName() !== MAIN_PAGE_ROUTE) return;
     void (async () => {
-      await delay(STALE_TAG_DELAY_MS);
-      const stale = DeviceManager.instance.needRefreshLocationDevice();
+      await delay(STALE_TAG_DELAY_MS, this.clock);
+      const stale = DeviceManager.instance.needRefreshLocationDevice(this.clock.now());
       if (stale) this.startLocation(noop, () => void this._writePhonePosition(stale));
     })();
   }
@@ -231,7 +233,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   private _serverFetchAllowed(tag: NorrikDevice | undefined): boolean {
     if (!tag) return true;
     const key = tag.deviceId ?? '';
-    const now = Date.now();
+    const now = this.clock.now();
     const last = this.serverFetchTimes.get(key);
     if (last !== undefined && now - last <= SERVER_FETCH_INTERVAL_MS) return false;
     this.serverFetchTimes.set(key, now);
@@ -325,7 +327,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
       this._fireLocationChanged();
       return;
     }
-    const now = Date.now();
+    const now = this.clock.now();
     if (!fix.checkLocationTimeExpiredForUpdateAddress(now)) {
       const location = new NorrikLocation({
         deviceId: tag.deviceId,
@@ -351,7 +353,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   private _addressLookupAllowed(deviceId: string | undefined): boolean {
     if (deviceId === undefined) return false;
-    const now = Date.now();
+    const now = this.clock.now();
     const last = this.reverseAddressTimes.get(deviceId);
     if (last !== undefined && now - last <= ADDRESS_INTERVAL_MS) return false;
     this.reverseAddressTimes.set(deviceId, now);
@@ -402,12 +404,12 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
     location: NorrikLocation,
     address: string,
   ): Promise<void> {
-    await delay(COPY_DELAY_MS);
+    await delay(COPY_DELAY_MS, this.clock);
     const tags = await DeviceManager.instance.getAllDevice();
     for (const other of tags) {
       if (other.deviceId === source.deviceId) continue;
       const seen = other.lastFindTime;
-      if (seen === undefined || seen === 0 || Date.now() - seen > SEEN_WINDOW_MS) continue;
+      if (seen === undefined || seen === 0 || this.clock.now() - seen > SEEN_WINDOW_MS) continue;
       const copy = new NorrikLocation({ ...location, deviceId: other.deviceId, id: undefined });
       const json = JSON.stringify(copy.toJson());
       await NorrikTrackHelper.instance.insertOrUpdate(copy);

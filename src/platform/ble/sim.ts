@@ -1,4 +1,4 @@
-import { type BleClock, delay, systemClock } from './ble_clock';
+import { type Clock, delay, systemClock } from '../../utils/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -67,7 +67,7 @@ export interface SimPeripheral {
 }
 
 export interface SimBleOptions {
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
   readonly adapterState?: BleAdapterState;
   /** Time between two advertisements of a peripheral while scanning. */
   readonly advertisingIntervalMs?: number;
@@ -93,7 +93,7 @@ interface Link {
 
 /** A Bluetooth central over simulated peripherals, on an injectable clock. */
 export class SimBleCentral implements BleCentral {
-  readonly clock: BleClock;
+  readonly clock: Clock;
   private state: BleAdapterState;
   private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
   private readonly scanListeners = new BleListenerSet<BleScanResult>();
@@ -218,7 +218,7 @@ export class SimBleCentral implements BleCentral {
     const generation = link.generation;
     this.setLinkState(link, 'connecting');
     const attempt = (async () => {
-      await delay(this.clock, this.connectLatencyMs);
+      await delay(this.connectLatencyMs, this.clock);
       if (link.generation !== generation || link.state !== 'connecting') {
         throw new BleError('connectionFailed', 'connect', 'connection attempt ended');
       }
@@ -254,7 +254,7 @@ export class SimBleCentral implements BleCentral {
     if (link === undefined || link.state === 'disconnected') return;
     const done = (async () => {
       this.setLinkState(link, 'disconnecting');
-      await delay(this.clock, this.operationLatencyMs);
+      await delay(this.operationLatencyMs, this.clock);
       this.dropLink(remoteId);
     })();
     await withTimeout(this.clock, 'disconnect', timeoutMs, done);

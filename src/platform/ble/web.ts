@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import { type BleClock, systemClock } from './ble_clock';
+import { type Clock, systemClock } from '../../utils/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -27,7 +27,7 @@ import type { Subscription } from '../../utils/subscription';
 export interface WebBleOptions {
   /** Services the page may use on a chosen device; the browser hides all others. */
   readonly optionalServices: readonly string[];
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
   /** The browser's Bluetooth; `navigator.bluetooth` unless given. */
   readonly bluetooth?: Bluetooth | undefined;
 }
@@ -70,7 +70,7 @@ function asBleError(error: unknown, operation: string): BleError {
  */
 export class WebBleCentral implements BleCentral {
   private readonly bluetooth: Bluetooth | undefined;
-  private readonly clock: BleClock;
+  private readonly clock: Clock;
   private readonly optionalServices: string[];
   private readonly queue: GattQueue;
   private state: BleAdapterState;
