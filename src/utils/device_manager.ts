@@ -5,6 +5,7 @@ import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
 import { LocalStorage } from './localstorage';
+import { KeyedSerialQueue } from './serial_queue';
 
 /** A stored location counts as stale when it is this much older than the tag's last sighting. */
 const STALE_LOCATION_MS = 120_000;
@@ -41,8 +42,8 @@ export class DeviceManager {
   deviceList: NorrikDevice[] = [];
   currentDevice: NorrikDevice | undefined;
 
-  /** Tail of each tag's write queue; a tag without pending writes has no entry. */
-  private readonly _queues = new Map<string, Promise<void>>();
+  /** Each tag's writes, by `deviceId`. */
+  private readonly _queues = new KeyedSerialQueue<string>();
 
   private constructor() {}
 
@@ -90,18 +91,7 @@ export class DeviceManager {
    * queue. `write` must not call the updaters of the same tag: they would wait for it.
    */
   queueTagWrite<T>(deviceId: string | undefined, write: () => Promise<T>): Promise<T> {
-    const key = deviceId ?? '';
-    const previous = this._queues.get(key) ?? Promise.resolve();
-    const result = previous.then(write);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._queues.set(key, tail);
-    void tail.then(() => {
-      if (this._queues.get(key) === tail) this._queues.delete(key);
-    });
-    return result;
+    return this._queues.run(deviceId ?? '', write);
   }
 
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */

@@ -1,4 +1,5 @@
 import type { Clock } from '../../utils/clock';
+import { SerialQueue } from '../../utils/serial_queue';
 import { BleError } from './types';
 
 /** Rejects with a time-out `BleError` when `work` has not settled within `ms`. */
@@ -23,13 +24,11 @@ export function withTimeout<T>(clock: Clock, operation: string, ms: number, work
  * starts when its turn comes; one that times out frees the queue for the next.
  */
 export class GattQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly clock: Clock) {}
 
   run<T>(operation: string, timeoutMs: number, body: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => withTimeout(this.clock, operation, timeoutMs, body()));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(() => withTimeout(this.clock, operation, timeoutMs, body()));
   }
 }
