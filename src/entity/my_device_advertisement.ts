@@ -1,3 +1,5 @@
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
+
 /**
  * Reading a tag's sighting from its advertisement: the advertised 16-bit service UUIDs, taken in
  * on-air byte order, spell the MAC (bytes 0-5), a flag (byte 6) and the battery percentage (byte 7).
@@ -7,8 +9,6 @@
 export const FLAG_OWN_TAG = 'CC';
 /** Flag byte of one of our tags that is already bound. */
 export const FLAG_OWN_TAG_BOUND = 'CD';
-/** A sighting older than this many ms is stale. */
-export const SIGHTING_EXPIRY_MS = 60000;
 
 export function bytesToHex(bytes: Iterable<number>): string {
   let hex = '';
@@ -83,5 +83,5 @@ export function rssiForShow(rssi: number): number {
 
 /** A sighting is stale once strictly more than a minute has passed. */
 export function isSightingExpired(lastSeenTime: number, now: number): boolean {
-  return now - lastSeenTime > SIGHTING_EXPIRY_MS;
+  return now - lastSeenTime > SEEN_WINDOW_MS;
 }

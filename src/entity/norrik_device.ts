@@ -1,3 +1,4 @@
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import type { SqlRow, SqlValue } from '../database/sql_value';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
 import { isJsonObject, type JsonObject } from '../http/entity/base/json_value';
@@ -12,9 +13,6 @@ import {
   type RecordFields,
 } from './json_fields';
 import { NorrikLocation } from './norrik_location';
-
-/** A tag counts as seen for this long after a scan last saw it. */
-export const SEEN_WINDOW_MS = 60_000;
 
 /** Positions in the function-bit string held in `firmwareVersion`. */
 export const FUNCTION_BIT_ROTATE_TIME = 0;

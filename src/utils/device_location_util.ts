@@ -1,4 +1,5 @@
 import { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikTrackHelper } from '../database/norrik_track_helper';
 import type { MyDevice } from '../entity/my_device';
@@ -35,8 +36,6 @@ export const SERVER_FETCH_INTERVAL_MS = 10_000;
 export const ADDRESS_INTERVAL_MS = 300_000;
 /** Wait before the phone's point is given to the other tags seen meanwhile. */
 export const COPY_DELAY_MS = 2_000;
-/** A tag counts as beside the phone when it was seen this recently. */
-export const SEEN_WINDOW_MS = 60_000;
 /** Wait after a scan stops before a stale tag gets the phone's position. */
 export const STALE_TAG_DELAY_MS = 5_000;
 /** The map page's provider suggestion comes at most this often. */

@@ -1,6 +1,7 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import type { MyDevice } from '../entity/my_device';
-import { NorrikDevice, SEEN_WINDOW_MS, type NorrikDeviceFields } from '../entity/norrik_device';
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
+import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event';
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
