@@ -22,20 +22,32 @@ import {
   rssiForShow,
 } from './my_device_advertisement';
 import { recordSighting } from './my_device_sighting';
-import type { Subscription } from '../utils/subscription';
-
-/** UUID texts that name the tag's services and characteristics. */
-export const COMMAND_SERVICE_PART = 'fff0';
-export const COMMAND_WRITE_PART = 'fff5';
-export const COMMAND_NOTIFY_PART = 'fff4';
-export const OTA_SERVICE_UUID = '02f00000-0000-0000-0000-00000000fe00';
-export const OTA_WRITE_PART = '02f00000-0000-0000-0000-00000000ff01';
-export const OTA_NOTIFY_PART = '02f00000-0000-0000-0000-00000000ff02';
-/** The tag's services in full, for centrals that must name the services a page may use. */
-export const TAG_SERVICE_UUIDS: readonly string[] = [
-  '0000fff0-0000-1000-8000-00805f9b34fb',
+import {
+  genBuzzerByPhone,
+  genDeviceVersionByPhone,
+  genEnableDevicePhone,
+  genGetBatteryByPhone,
+  genGetLEDModelByPhone,
+  genGetRotateTimeByPhone,
+  genGetSNByPhone,
+  genSetLEDModelByPhone,
+  genSetTimeByPhone,
+  genUnbindByPhone,
+  hexStrToBinary,
+  hexToIntList,
+  isLedMode,
+  parseReply,
+  toUpperHex,
+} from './tag_protocol';
+import {
+  COMMAND_NOTIFY_PART,
+  COMMAND_SERVICE_PART,
+  COMMAND_WRITE_PART,
+  OTA_NOTIFY_PART,
   OTA_SERVICE_UUID,
-];
+  OTA_WRITE_PART,
+} from '../constant/tag_uuids';
+import type { Subscription } from '../utils/subscription';
 
 /** Pause between the end of a connect sequence and telling the screen that the link is ready. */
 const READY_DELAY_MS = 100;
@@ -52,23 +64,6 @@ function log(message: string): void {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Bytes as upper-case hex text, two digits a byte. */
-function toUpperHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return hex.toUpperCase();
-}
-
-/** A whole hex text as one number; undefined when it is not plainly hex. */
-function hexNumber(hex: string): number | undefined {
-  return /^[0-9A-Fa-f]+$/.test(hex) ? parseInt(hex, 16) : undefined;
-}
-
-/** Each byte of the hex text as one character, zero bytes included. */
-function hexToText(hex: string): string {
-  return String.fromCharCode(...MyDevice.hexToIntList(hex));
 }
 
 /** The live Bluetooth link to one tag, made from the scan result that found it. */
@@ -383,14 +378,6 @@ export class MyDevice {
     return isSightingExpired(this.lastSeenTime, this.clock.now());
   }
 
-  static bytesToHex(bytes: Uint8Array): string {
-    return bytesToHex(bytes);
-  }
-
-  static reverseHex(hex: string): string {
-    return reverseHex(hex);
-  }
-
   // --- firmware update ---
 
   /**
@@ -459,137 +446,65 @@ export class MyDevice {
     void this.write(MyDevice.genGetRotateTimeByPhone());
   }
 
-  // --- frames ---
+  // --- frames and conversions (the protocol's, reached through the link as well) ---
 
-  static genDeviceVersionByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '01' + '01' + '00');
-  }
-
-  static genEnableDevicePhone(): Uint8Array {
-    return MyDevice.frame('A0' + '02' + '01' + '00');
-  }
-
-  static genBuzzerByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '03' + '01' + '00');
-  }
-
-  static genUnbindByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '04' + '0009' + '00' + '00' + '00');
-  }
-
-  static genGetSNByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '05' + '01' + '00');
-  }
-
-  static genGetBatteryByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '06' + '01' + '00');
-  }
-
-  static isLedMode(mode: string): boolean {
-    return /^[0-9A-Fa-f]{2}$/.test(mode);
-  }
-
-  /** A mode that is not two hex digits would corrupt the frame; it is refused. */
-  static genSetLEDModelByPhone(mode: string): Uint8Array {
-    if (!MyDevice.isLedMode(mode)) throw new RangeError(`LED mode must be two hex digits, not "${mode}"`);
-    return MyDevice.frame('A0' + '08' + '01' + mode);
-  }
-
-  /** The clock in whole seconds since the epoch, always four bytes. */
-  static genSetTimeByPhone(nowMs: number): Uint8Array {
-    const seconds = Math.trunc(nowMs / 1000) >>> 0;
-    return MyDevice.frame('A0' + '0A' + '04' + seconds.toString(16).toUpperCase().padStart(8, '0'));
-  }
-
-  static genGetLEDModelByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '0F' + '01' + '00');
-  }
-
-  static genGetRotateTimeByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '15' + '01' + '01');
-  }
-
-  private static frame(hex: string): Uint8Array {
-    return Uint8Array.from(MyDevice.hexToIntList(hex));
-  }
-
-  // --- conversions ---
-
-  /** Each pair of hex digits, in order, as one byte value. */
-  static hexToIntList(hex: string): number[] {
-    const bytes: number[] = [];
-    for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16) & 0xff);
-    return bytes;
-  }
-
-  /** A hex number in base 2, filled with "0" on the left to at least 8 characters. */
-  static hexStrToBinary(hex: string): string {
-    return parseInt(hex, 16).toString(2).padStart(8, '0');
-  }
-
-  static formatMac(hex: string): string {
-    return formatMac(hex);
-  }
+  static readonly genDeviceVersionByPhone = genDeviceVersionByPhone;
+  static readonly genEnableDevicePhone = genEnableDevicePhone;
+  static readonly genBuzzerByPhone = genBuzzerByPhone;
+  static readonly genUnbindByPhone = genUnbindByPhone;
+  static readonly genGetSNByPhone = genGetSNByPhone;
+  static readonly genGetBatteryByPhone = genGetBatteryByPhone;
+  static readonly genSetLEDModelByPhone = genSetLEDModelByPhone;
+  static readonly genSetTimeByPhone = genSetTimeByPhone;
+  static readonly genGetLEDModelByPhone = genGetLEDModelByPhone;
+  static readonly genGetRotateTimeByPhone = genGetRotateTimeByPhone;
+  static readonly isLedMode = isLedMode;
+  static readonly hexToIntList = hexToIntList;
+  static readonly hexStrToBinary = hexStrToBinary;
+  static readonly formatMac = formatMac;
+  static readonly bytesToHex = bytesToHex;
+  static readonly reverseHex = reverseHex;
 
   // --- replies ---
 
-  /** Parses one reply (upper-case hex) and hands it to the installed callbacks; bad replies are dropped. */
+  /** Reads one reply (upper-case hex) and hands it to the installed callbacks; bad replies are dropped. */
   handlePhoneParse(hex: string): void {
-    const reply = hex.toUpperCase();
-    // Notified values are whole bytes; anything else is not a reply.
-    if (reply.length < 4 || reply.length % 2 !== 0 || !/^[0-9A-F]+$/.test(reply)) return;
-    const command = reply.slice(2, 4);
-    const payload = reply.slice(6);
-    switch (command) {
-      case '01':
-        this.parseVersion(reply);
+    const reply = parseReply(hex);
+    switch (reply?.kind) {
+      case 'version':
+        this.callbacks?.onVersion?.(
+          reply.functionBits,
+          reply.softwareVersion,
+          reply.hardwareVersion,
+          this.versionRequestFlag,
+        );
         return;
-      case '02':
-        this.parseEnableDevice(reply);
-        return;
-      case '03':
-        this.parseBuzzer();
-        return;
-      case '04':
-        this.parseUnBind(payload);
-        return;
-      case '06':
-        this.parseBattery(payload);
-        return;
-      case '05':
-        this.parseSN(payload);
-        return;
-      case '07':
-        this.parseMAC();
-        return;
-      case '08':
-        this.parseSetLED(payload);
-        return;
-      case '0F':
-        this.parseGetLED(payload);
-        return;
-      case '0A':
-        return;
-      case '15':
-        this.parseGetRotateTime(payload);
-        return;
+      case 'enabled':
+        return this.parseEnableDevice(reply.mac);
+      case 'buzzer':
+        return this.parseBuzzer();
+      case 'unbind':
+        return this.parseUnBind(reply.payload);
+      case 'battery':
+        return this.parseBattery(reply.battery);
+      case 'sn':
+        return this.parseSN(reply.sn);
+      case 'mac':
+        return this.parseMAC();
+      case 'ledSet':
+        return this.parseSetLED(reply.mode);
+      case 'ledRead':
+        return this.parseGetLED(reply.mode);
+      case 'rotateTime':
+        return this.parseGetRotateTime(reply.interval);
       default:
+        // The time-set reply, and anything unreadable, tells nothing.
         return;
     }
   }
 
-  /** Bytes 4 function bits, 6 to 20 hardware version, 21 on software version. */
-  private parseVersion(reply: string): void {
-    if (reply.length < 21 * 2) return;
-    const functionBits = MyDevice.hexStrToBinary(reply.slice(8, 10));
-    const hardwareVersion = hexToText(reply.slice(12, 42));
-    const softwareVersion = hexToText(reply.slice(42));
-    this.callbacks?.onVersion?.(functionBits, softwareVersion, hardwareVersion, this.versionRequestFlag);
-  }
-
-  parseEnableDevice(reply: string): void {
-    if (reply.length < 4 * 2) return;
-    this.callbacks?.onEnabled?.(MyDevice.formatMac(reply.slice(8)));
+  parseEnableDevice(mac: string): void {
+    this.callbacks?.onEnabled?.(mac);
   }
 
   parseBuzzer(): void {
@@ -600,32 +515,27 @@ export class MyDevice {
     this.callbacks?.onUnbind?.(payload, false);
   }
 
-  parseBattery(payload: string): void {
-    const battery = hexNumber(payload);
-    if (battery === undefined) return;
+  parseBattery(battery: number): void {
     this.advBattery = battery;
     this.callbacks?.onBattery?.(battery);
   }
 
-  parseSN(payload: string): void {
-    this.callbacks?.onSn?.(hexToText(payload));
+  parseSN(sn: string): void {
+    this.callbacks?.onSn?.(sn);
   }
 
   /** The tag tells its MAC; nothing uses it. */
   parseMAC(): void {}
 
-  parseSetLED(payload: string): void {
-    const mode = hexNumber(payload);
-    if (mode !== undefined) this.callbacks?.onSetLed?.(mode);
+  parseSetLED(mode: number): void {
+    this.callbacks?.onSetLed?.(mode);
   }
 
-  parseGetLED(payload: string): void {
-    const mode = hexNumber(payload);
-    if (mode !== undefined) this.callbacks?.onGetLed?.(mode);
+  parseGetLED(mode: number): void {
+    this.callbacks?.onGetLed?.(mode);
   }
 
-  parseGetRotateTime(payload: string): void {
-    const interval = hexNumber(payload);
-    if (interval !== undefined) this.callbacks?.onRotateTime?.(interval);
+  parseGetRotateTime(interval: number): void {
+    this.callbacks?.onRotateTime?.(interval);
   }
 }

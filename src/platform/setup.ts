@@ -1,5 +1,5 @@
 import { BuildSettings } from '../constant/build_settings';
-import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { TAG_SERVICE_UUIDS } from '../constant/tag_uuids';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
 
