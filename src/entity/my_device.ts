@@ -10,6 +10,7 @@ import {
   type BleScanResult,
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
+import { logger, macTail } from '../utils/logger';
 import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
 import { centralOtaLink } from '../utils/ota_link';
 import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
@@ -58,9 +59,7 @@ export interface MyDeviceOptions {
   readonly clock?: Clock;
 }
 
-function log(message: string): void {
-  console.debug(`[MyDevice] ${message}`);
-}
+const log = logger('MyDevice');
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -172,7 +171,7 @@ export class MyDevice {
       this.requireConnected('connect');
       this.callbackOnReady();
     } catch (error) {
-      log(`connect of ${this.mac} ended: ${describe(error)}`);
+      log.debug(`connect of ${macTail(this.mac)} ended: ${describe(error)}`);
     } finally {
       this._sequenceRunning = false;
     }
@@ -239,7 +238,7 @@ export class MyDevice {
         }
       }
     } catch (error) {
-      log(`discovery on ${this.mac} failed: ${describe(error)}`);
+      log.debug(`discovery on ${macTail(this.mac)} failed: ${describe(error)}`);
     } finally {
       this.isDiscoveringServices = false;
     }
@@ -254,7 +253,7 @@ export class MyDevice {
           await this.central.setNotifyValue(notify, true);
           if (notify.properties.read) await this.central.readCharacteristic(notify);
         } catch (error) {
-          log(`subscription on ${this.mac} failed: ${describe(error)}`);
+          log.debug(`subscription on ${macTail(this.mac)} failed: ${describe(error)}`);
         }
       }
       const otaNotify = this.otaNotifyCharacteristic;
@@ -276,7 +275,7 @@ export class MyDevice {
     try {
       await this.central.requestMtu(this.remoteId, BLE_MTU_REQUEST);
     } catch (error) {
-      log(`MTU request on ${this.mac} failed: ${describe(error)}`);
+      log.debug(`MTU request on ${macTail(this.mac)} failed: ${describe(error)}`);
     } finally {
       this.isRequestingMtu = false;
     }
@@ -311,7 +310,7 @@ export class MyDevice {
       });
       if (characteristic.properties.read) await this.central.readCharacteristic(characteristic);
     } catch (error) {
-      log(`write to ${this.mac} failed: ${describe(error)}`);
+      log.debug(`write to ${macTail(this.mac)} failed: ${describe(error)}`);
     }
   }
 
@@ -336,7 +335,7 @@ export class MyDevice {
     try {
       await Extra.disconnectAndUpdateStream(this.remoteId, this.central);
     } catch (error) {
-      log(`disconnect of ${this.mac} failed: ${describe(error)}`);
+      log.debug(`disconnect of ${macTail(this.mac)} failed: ${describe(error)}`);
     }
   }
 
@@ -427,7 +426,7 @@ export class MyDevice {
   /** `mode` is two hex digits, "00" to "04" on the device page. */
   setLedStatus(mode: string): void {
     if (!MyDevice.isLedMode(mode)) {
-      log(`LED mode "${mode}" not sent: not two hex digits`);
+      log.debug(`LED mode "${mode}" not sent: not two hex digits`);
       return;
     }
     void this.write(MyDevice.genSetLEDModelByPhone(mode));

@@ -1,7 +1,10 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { MyBatteryManager } from '../utils/battery_manager';
 import { DeviceManager } from '../utils/device_manager';
+import { logger, macTail } from '../utils/logger';
 import { NorrikDevice } from './norrik_device';
+
+const log = logger('sighting');
 
 /** What a link knows of a tag when it records a sighting. */
 export interface Sighting {
@@ -35,6 +38,6 @@ export async function recordSighting(sighting: Sighting): Promise<void> {
     record.lastFindTime = sighting.lastSeenTime;
     await DeviceManager.instance.updateLastFindTimeAndBattery(record);
   } catch (error) {
-    console.debug(`[sighting] ${sighting.mac} not recorded: ${String(error)}`);
+    log.debug(`${macTail(sighting.mac)} not recorded: ${String(error)}`);
   }
 }

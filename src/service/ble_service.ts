@@ -8,6 +8,7 @@ import { permissions } from '../platform/permission';
 import type { PermissionPlatform } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
+import { logger } from '../utils/logger';
 import type { Subscription } from '../utils/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
@@ -32,9 +33,7 @@ const defaultDependencies: BleServiceDependencies = {
   clock: systemClock,
 };
 
-function log(message: string): void {
-  console.debug(`[BleService] ${message}`);
-}
+const log = logger('BleService');
 
 /**
  * The one scanning service: checks that a scan may run, runs normal, map and bind scans, keeps the
@@ -123,7 +122,7 @@ export class BleService {
       if (refused) return this.refuse((listener) => listener.callbackBleScanPermission());
       return true;
     } catch (error) {
-      log(`permission check failed: ${String(error)}`);
+      log.debug(`permission check failed: ${String(error)}`);
       return this.refuse((listener) => listener.callbackBleScanPermission());
     }
   }
@@ -156,7 +155,7 @@ export class BleService {
     try {
       await this.deps.central().stopScan();
     } catch (error) {
-      log(`stop (${reason}) failed: ${String(error)}`);
+      log.debug(`stop (${reason}) failed: ${String(error)}`);
     }
   }
 
@@ -210,7 +209,7 @@ export class BleService {
     // hear of a scan starting or stopping.
     this._initialised = false;
     this.disconnectAllAlreadyBoundDevice().catch((error: unknown) =>
-      log(`disconnect on dispose: ${String(error)}`),
+      log.debug(`disconnect on dispose: ${String(error)}`),
     );
   }
 
@@ -227,7 +226,7 @@ export class BleService {
     const ticket = ++this._scanTicket;
     await delay(SCAN_RESTART_PAUSE_MS, this.deps.clock);
     if (ticket !== this._scanTicket) {
-      log(`scan (${reason}) called off during its pause`);
+      log.debug(`scan (${reason}) called off during its pause`);
       return;
     }
     const central = this.deps.central();
@@ -238,7 +237,7 @@ export class BleService {
     try {
       await central.startScan({ timeoutMs: this._getScanDuration() * 1000 });
     } catch (error) {
-      log(`scan (${reason}) did not start: ${String(error)}`);
+      log.debug(`scan (${reason}) did not start: ${String(error)}`);
     }
   }
 

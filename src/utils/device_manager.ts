@@ -6,7 +6,10 @@ import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
 import { LocalStorage } from './localstorage';
+import { logger } from './logger';
 import { KeyedSerialQueue } from './serial_queue';
+
+const log = logger('DeviceManager');
 
 /** A stored location counts as stale when it is this much older than the tag's last sighting. */
 const STALE_LOCATION_MS = 120_000;
@@ -231,7 +234,7 @@ export class DeviceManager {
           await write;
         } catch (error) {
           if (plan.waitForWrite) reject(error);
-          else console.debug(`[device] ${plan.label} not stored: ${String(error)}`);
+          else log.debug(`${plan.label} not stored: ${String(error)}`);
           if (plan.eventAfterWrite && plan.eventAfterFailedWrite)
             MyEventBus.instance.fire(plan.eventAfterWrite());
           return;
