@@ -21,8 +21,8 @@ import {
   readAdvertisement,
   reverseHex,
   rssiForShow,
+  type Sighting,
 } from './my_device_advertisement';
-import { recordSighting } from './my_device_sighting';
 import {
   genBuzzerByPhone,
   genDeviceVersionByPhone,
@@ -57,6 +57,8 @@ export interface MyDeviceOptions {
   /** The central the link talks through; the one chosen at start-up unless given. */
   readonly central?: BleCentral;
   readonly clock?: Clock;
+  /** Stores a sighting of the tag; the scanning service passes the writer of the tag records. */
+  readonly recordSighting?: (sighting: Sighting) => void;
 }
 
 const log = logger('MyDevice');
@@ -109,10 +111,12 @@ export class MyDevice {
   private _sequenceRunning = false;
   private readonly central: BleCentral;
   private readonly clock: Clock;
+  private readonly recordSighting: ((sighting: Sighting) => void) | undefined;
 
   constructor(scanResult: BleScanResult, options: MyDeviceOptions = {}) {
     this.central = options.central ?? bleCentral();
     this.clock = options.clock ?? systemClock;
+    this.recordSighting = options.recordSighting;
     this.scanResult = scanResult;
     this.mac = scanResult.remoteId;
     const remoteId = scanResult.remoteId;
@@ -362,10 +366,10 @@ export class MyDevice {
     this.setLastFindTime();
   }
 
-  /** Stamps the sighting and, for one of our stored tags, records it in the tag's record (not waited for). */
+  /** Stamps the sighting and hands it to the writer of the tag records, when there is one. */
   setLastFindTime(): void {
     this.lastSeenTime = this.clock.now();
-    void recordSighting(this);
+    this.recordSighting?.(this);
   }
 
   getRssi(scanResult: BleScanResult): void {

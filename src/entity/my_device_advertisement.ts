@@ -45,6 +45,15 @@ export function serviceUuidHex(serviceUuids: readonly string[]): string {
   return hex;
 }
 
+/** What a link knows of a tag when it records a sighting. */
+export interface Sighting {
+  readonly mac: string;
+  readonly isOwnTag: boolean;
+  readonly advBattery: number;
+  /** When the tag was seen, ms since the epoch. */
+  readonly lastSeenTime: number;
+}
+
 /** What a sighting tells about a tag; fields a sighting does not carry keep the given values. */
 export interface AdvertisementReading {
   readonly mac: string;

@@ -2,18 +2,10 @@ import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { MyBatteryManager } from '../utils/battery_manager';
 import { DeviceManager } from '../utils/device_manager';
 import { logger, macTail } from '../utils/logger';
+import type { Sighting } from './my_device_advertisement';
 import { NorrikDevice } from './norrik_device';
 
 const log = logger('sighting');
-
-/** What a link knows of a tag when it records a sighting. */
-export interface Sighting {
-  readonly mac: string;
-  readonly isOwnTag: boolean;
-  readonly advBattery: number;
-  /** When the tag was seen, ms since the epoch. */
-  readonly lastSeenTime: number;
-}
 
 /** An advertised battery outside 1 to 100 is not a reading. */
 export function isBatteryReading(level: number): boolean {

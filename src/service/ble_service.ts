@@ -1,6 +1,7 @@
 import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
 import { MyDevice } from '../entity/my_device';
 import { readAdvertisement } from '../entity/my_device_advertisement';
+import { recordSighting } from '../entity/my_device_sighting';
 import { bleCentral } from '../platform/ble';
 import { type Clock, delay, systemClock } from '../utils/clock';
 import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble/types';
@@ -283,7 +284,12 @@ export class BleService {
   }
 
   private makeDevice(result: BleScanResult): MyDevice {
-    return new MyDevice(result, { central: this.deps.central(), clock: this.deps.clock });
+    return new MyDevice(result, {
+      central: this.deps.central(),
+      clock: this.deps.clock,
+      // Each sighting of one of our stored tags goes into its record, not waited for.
+      recordSighting: (sighting) => void recordSighting(sighting),
+    });
   }
 
   private tellDeviceFound(devices: MyDevice[]): void {

@@ -51,6 +51,10 @@ export class ConfigUtil {
   static accuracyMax = defaults.accuracyMax;
   static showLocationDot = defaults.showLocationDot;
 
+  static {
+    Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
+  }
+
   /** Loads the list; `callback` gets true after a successful load, false otherwise. */
   static loadConfig(callback: (loaded: boolean) => void): Promise<void> {
     return new Promise((resolve) => {

@@ -1,5 +1,4 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
-import type { MyDevice } from '../entity/my_device';
 import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event';
@@ -186,7 +185,7 @@ export class DeviceManager {
   }
 
   /** True when no tag is stored, or when the scan saw every stored tag's MAC; a tag without MAC never counts as seen. */
-  scanComplete(devices: readonly Pick<MyDevice, 'mac'>[]): boolean {
+  scanComplete(devices: readonly { readonly mac: string }[]): boolean {
     return this.deviceList.every(
       (stored) => stored.mac !== undefined && devices.some((device) => device.mac === stored.mac),
     );

@@ -3,7 +3,6 @@ import { NorrikCofig } from '../../entity/norrik_config';
 import { NorrikDevice } from '../../entity/norrik_device';
 import { NorrikLocation } from '../../entity/norrik_location';
 import { Version } from '../../entity/version';
-import { ConfigUtil } from '../../utils/config_util';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
@@ -62,12 +61,19 @@ function serverOrigin(port: string): string {
 
 /** Every operation of the maker's server. Each reports through exactly one of its two callbacks. */
 export class Api {
+  /**
+   * The configured location base (`locationBaseUrl`), the built-in one until the configuration loader
+   * passes its own reader in; so the server link needs nothing of the loader.
+   */
+  static configuredLocationBase: () => string | undefined = () =>
+    BuildSettings.configDefaults.locationBaseUrl;
+
   static getMainBaseUrl(): string {
     return `${serverOrigin(BuildSettings.serverPort)}/`;
   }
 
   static getLocationBaseUrl(): string {
-    const configured = ConfigUtil.locationBaseUrl;
+    const configured = Api.configuredLocationBase();
     if (configured !== undefined && configured !== '') return `${configured}/`;
     return `${serverOrigin(BuildSettings.locationServerPort)}/`;
   }
