@@ -11,6 +11,7 @@ import {
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
 import { logger, macTail } from '../utils/logger';
+import { ValueStore } from '../utils/value_store';
 import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
 import { centralOtaLink } from '../utils/ota_link';
 import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
@@ -67,6 +68,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What a link's latest sighting told: its MAC, signal, battery and flags, and when it was. */
+export type SightingState = Readonly<
+  Pick<MyDevice, 'mac' | 'rssiForShow' | 'advBattery' | 'isOwnTag' | 'flagIsCd' | 'lastSeenTime'>
+>;
+
 /** The live Bluetooth link to one tag, made from the scan result that found it. */
 export class MyDevice {
   isDiscoveringServices = false;
@@ -87,7 +93,6 @@ export class MyDevice {
   callbacks: MyDeviceCallbacks | undefined;
   versionRequestFlag = false;
   lastSeenTime = 0;
-  connectionState: BleConnectionState = 'disconnected';
   otaNotifySubscription: Subscription | undefined;
   notifySubscription: Subscription | undefined;
   otaNotifyCharacteristic: BleCharacteristic | undefined;
@@ -97,6 +102,18 @@ export class MyDevice {
 
   /** Receives every value of the firmware-update notify characteristic as upper-case hex. */
   otaReplyHandler: ((hex: string) => void) | undefined;
+
+  /** The latest link state; views follow it here. */
+  readonly connectionStateStore = new ValueStore<BleConnectionState>('disconnected');
+  /** What the latest sighting told; views follow it here. */
+  readonly sighting = new ValueStore<SightingState>({
+    mac: '',
+    rssiForShow: 0,
+    advBattery: 0,
+    isOwnTag: false,
+    flagIsCd: false,
+    lastSeenTime: 0,
+  });
 
   /** The firmware update of this tag, with the replies it has taken. */
   readonly ota: OtaUpgrade;
@@ -142,6 +159,14 @@ export class MyDevice {
     this.otaReplyHandler = (hex) => this.handleOTAParse(hex, (event) => this.mOnBleDataChanged(event));
     this.setAdvMac(scanResult);
     this.setRssiForShow(scanResult.rssi);
+  }
+
+  get connectionState(): BleConnectionState {
+    return this.connectionStateStore.get();
+  }
+
+  set connectionState(state: BleConnectionState) {
+    this.connectionStateStore.set(state);
   }
 
   get remoteId(): string {
@@ -328,6 +353,7 @@ export class MyDevice {
   /** The signal strength on the 0 to 100 scale the screens show. */
   setRssiForShow(rssi: number): void {
     this.rssiForShow = rssiForShow(rssi);
+    this.publishSighting();
   }
 
   callbackOnReady(): void {
@@ -369,7 +395,19 @@ export class MyDevice {
   /** Stamps the sighting and hands it to the writer of the tag records, when there is one. */
   setLastFindTime(): void {
     this.lastSeenTime = this.clock.now();
+    this.publishSighting();
     this.recordSighting?.(this);
+  }
+
+  private publishSighting(): void {
+    this.sighting.set({
+      mac: this.mac,
+      rssiForShow: this.rssiForShow,
+      advBattery: this.advBattery,
+      isOwnTag: this.isOwnTag,
+      flagIsCd: this.flagIsCd,
+      lastSeenTime: this.lastSeenTime,
+    });
   }
 
   getRssi(scanResult: BleScanResult): void {
@@ -520,6 +558,7 @@ export class MyDevice {
 
   parseBattery(battery: number): void {
     this.advBattery = battery;
+    this.publishSighting();
     this.callbacks?.onBattery?.(battery);
   }
 

@@ -10,6 +10,7 @@ import type { PermissionPlatform } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
 import { logger } from '../utils/logger';
+import { ValueStore } from '../utils/value_store';
 import type { Subscription } from '../utils/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
@@ -36,6 +37,14 @@ const defaultDependencies: BleServiceDependencies = {
 
 const log = logger('BleService');
 
+/** What views show of scanning: whether a scan runs, of which kind, and the adapter's state. */
+export interface ScanState {
+  readonly isScanning: boolean;
+  readonly isMapScan: boolean;
+  readonly isBindScan: boolean;
+  readonly adapterState: BleAdapterState | undefined;
+}
+
 /**
  * The one scanning service: checks that a scan may run, runs normal, map and bind scans, keeps the
  * app's tags it sees as `MyDevice` links, and tells its listeners.
@@ -44,13 +53,20 @@ export class BleService {
   private static _instance: BleService | undefined;
 
   readonly scanListeners = new Set<BluetoothScanCallback>();
-  adapterState: BleAdapterState | undefined;
   /** The app's tags seen by normal and map scans. */
   readonly myDeviceList: MyDevice[] = [];
   /** The app's tags near enough to bind, seen by the bind scan. */
   readonly bindScanDeviceList: MyDevice[] = [];
-  isBindScan = false;
-  isMapScan = false;
+  /** Copies of the two lists, replaced whenever a link joins or leaves one; views follow these. */
+  readonly myDevices = new ValueStore<readonly MyDevice[]>([]);
+  readonly bindScanDevices = new ValueStore<readonly MyDevice[]>([]);
+  /** Scanning as views follow it. */
+  readonly scanState = new ValueStore<ScanState>({
+    isScanning: false,
+    isMapScan: false,
+    isBindScan: false,
+    adapterState: undefined,
+  });
 
   private _isScanningSubscription: Subscription | undefined;
   private _adapterStateStateSubscription: Subscription | undefined;
@@ -60,6 +76,30 @@ export class BleService {
   private _scanTicket = 0;
 
   constructor(private readonly deps: BleServiceDependencies = defaultDependencies) {}
+
+  get adapterState(): BleAdapterState | undefined {
+    return this.scanState.get().adapterState;
+  }
+
+  set adapterState(adapterState: BleAdapterState | undefined) {
+    this._updateScanState({ adapterState });
+  }
+
+  get isMapScan(): boolean {
+    return this.scanState.get().isMapScan;
+  }
+
+  set isMapScan(isMapScan: boolean) {
+    this._updateScanState({ isMapScan });
+  }
+
+  get isBindScan(): boolean {
+    return this.scanState.get().isBindScan;
+  }
+
+  set isBindScan(isBindScan: boolean) {
+    this._updateScanState({ isBindScan });
+  }
 
   static internal(): BleService {
     return new BleService();
@@ -81,6 +121,7 @@ export class BleService {
     this._initialised = true;
     const central = this.deps.central();
     this._isScanningSubscription = central.onScanning((scanning) => {
+      this._updateScanState({ isScanning: scanning });
       if (!scanning) this.endResultsSubscription();
       for (const listener of this.listeners()) {
         if (scanning) listener.onScanStarted();
@@ -173,6 +214,7 @@ export class BleService {
         device.isDiscoveringServices,
     );
     this.myDeviceList.splice(0, this.myDeviceList.length, ...keep);
+    this._publishLists();
   }
 
   getMyDeviceByMac(mac: string): MyDevice | undefined {
@@ -186,6 +228,7 @@ export class BleService {
     device.dispose();
     const index = this.myDeviceList.indexOf(device);
     if (index >= 0) this.myDeviceList.splice(index, 1);
+    this._publishLists();
   }
 
   async disconnectAndRemoveAllBindingDevice(): Promise<void> {
@@ -194,6 +237,7 @@ export class BleService {
       device.dispose();
     }
     this.bindScanDeviceList.length = 0;
+    this._publishLists();
   }
 
   async disconnectAllAlreadyBoundDevice(): Promise<void> {
@@ -264,6 +308,7 @@ export class BleService {
     }
     if (!isOwnTagAdvertisement(result)) return;
     this.myDeviceList.push(this.makeDevice(result));
+    this._publishLists();
   }
 
   _addBindScanResult(result: BleScanResult): void {
@@ -281,6 +326,7 @@ export class BleService {
       return;
     }
     this.bindScanDeviceList.push(device);
+    this._publishLists();
   }
 
   private makeDevice(result: BleScanResult): MyDevice {
@@ -306,10 +352,24 @@ export class BleService {
     return [...this.scanListeners];
   }
 
+  private _updateScanState(change: Partial<ScanState>): void {
+    this.scanState.set({ ...this.scanState.get(), ...change });
+  }
+
+  private _publishLists(): void {
+    if (!sameLinks(this.myDevices.get(), this.myDeviceList)) this.myDevices.set([...this.myDeviceList]);
+    if (!sameLinks(this.bindScanDevices.get(), this.bindScanDeviceList))
+      this.bindScanDevices.set([...this.bindScanDeviceList]);
+  }
+
   private endResultsSubscription(): void {
     this._scanResultsSubscription?.cancel();
     this._scanResultsSubscription = undefined;
   }
+}
+
+function sameLinks(a: readonly MyDevice[], b: readonly MyDevice[]): boolean {
+  return a.length === b.length && a.every((device, index) => device === b[index]);
 }
 
 /**

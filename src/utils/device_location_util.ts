@@ -15,6 +15,7 @@ import {
 } from '../event/RefreshFinishEvent';
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
+import { currentRoute } from '../navigation/current_route';
 import { bleCentral } from '../platform/ble';
 import type { BleAdapterState } from '../platform/ble/types';
 import { BleService } from '../service/ble_service';
@@ -24,6 +25,7 @@ import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
 import { MyLocationManager } from './MyLocationManager';
 import { ThrottledTimer } from './throttled_timer';
+import { ValueStore } from './value_store';
 import type { Subscription } from './subscription';
 
 /** Route name of the home screen; sightings count only while it is on top. */
@@ -63,12 +65,16 @@ function storedLocationOf(tag: NorrikDevice): NorrikLocation | undefined {
 export class DeviceLocationUtil extends BluetoothScanCallback {
   private static _instance: DeviceLocationUtil | undefined;
 
-  /** The route name on top of the navigation stack; the app shell installs its navigator's. */
-  static currentPageName: () => string | undefined = () => undefined;
+  /** The route name on top of the navigation stack, as the navigator last wrote it. */
+  static currentPageName(): string | undefined {
+    return currentRoute.get();
+  }
+
+  /** Whether a refresh runs; views follow it through this store. */
+  readonly refreshingState = new ValueStore(false);
 
   adapterState: BleAdapterState | undefined;
   refreshTimer: ThrottledTimer | undefined;
-  isRefreshing = false;
   isBleScanning = false;
   isBleLocationTaken = false;
   readonly serverFetchTimes = new Map<string, number>();
@@ -77,6 +83,14 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   cancelToken = new AbortController();
 
   private _adapterStateStateSubscription: Subscription | undefined;
+
+  get isRefreshing(): boolean {
+    return this.refreshingState.get();
+  }
+
+  set isRefreshing(refreshing: boolean) {
+    this.refreshingState.set(refreshing);
+  }
 
   constructor(private readonly clock: Clock = systemClock) {
     super();

@@ -7,6 +7,7 @@ import { MyEventBus } from '../event/my_event_bus';
 import { LocalStorage } from './localstorage';
 import { logger } from './logger';
 import { KeyedSerialQueue } from './serial_queue';
+import { ValueStore } from './value_store';
 
 const log = logger('DeviceManager');
 
@@ -41,14 +42,32 @@ function copyFields(from: NorrikDevice, into: NorrikDevice, fields: readonly Tag
 export class DeviceManager {
   private static _instance: DeviceManager | undefined;
 
-  /** The stored tags in table order; screens hold and read these objects. */
-  deviceList: NorrikDevice[] = [];
-  currentDevice: NorrikDevice | undefined;
+  /** The stored tags in table order, replaced as a whole on every reload; views follow it here. */
+  readonly deviceListState = new ValueStore<NorrikDevice[]>([]);
+  /** The current tag; views follow it here. */
+  readonly currentDeviceState = new ValueStore<NorrikDevice | undefined>(undefined);
 
   /** Each tag's writes, by `deviceId`. */
   private readonly _queues = new KeyedSerialQueue<string>();
 
   private constructor() {}
+
+  /** The stored tags in table order; screens hold and read these objects. */
+  get deviceList(): NorrikDevice[] {
+    return this.deviceListState.get();
+  }
+
+  set deviceList(devices: NorrikDevice[]) {
+    this.deviceListState.set(devices);
+  }
+
+  get currentDevice(): NorrikDevice | undefined {
+    return this.currentDeviceState.get();
+  }
+
+  set currentDevice(device: NorrikDevice | undefined) {
+    this.currentDeviceState.set(device);
+  }
 
   /** A fresh registry; the app uses the one behind `instance`. */
   static internal(): DeviceManager {
