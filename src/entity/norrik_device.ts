@@ -8,9 +8,9 @@ import {
   optionalText,
   fieldNames,
   readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
+  recordOf,
+  type FieldTable,
+  type FieldsOf,
 } from './json_fields';
 import { NorrikLocation } from './norrik_location';
 
@@ -20,9 +20,7 @@ export const FUNCTION_BIT_SHOW_MAC = 1;
 export const FUNCTION_BIT_LED = 6;
 const FUNCTION_BITS_LENGTH = 8;
 
-export type NorrikDeviceFields = RecordFields<NorrikDevice>;
-
-const READERS: FieldReaders<NorrikDeviceFields> = {
+const READERS = {
   id: optionalNumber,
   deviceId: optionalText,
   mac: optionalText,
@@ -51,7 +49,9 @@ const READERS: FieldReaders<NorrikDeviceFields> = {
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
   address: optionalText,
-};
+} satisfies FieldTable;
+
+export type NorrikDeviceFields = FieldsOf<typeof READERS>;
 
 /** The 28 field names in writer order: JSON keys, table columns and preference keys alike. */
 export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
@@ -63,40 +63,7 @@ export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
  * `lastDerivationTimestamp`, `firmwareVersion` the 8-character function-bit string and
  * `softVersion` the hardware version text followed directly by the software version text.
  */
-export class NorrikDevice {
-  id?: number;
-  deviceId?: string;
-  mac?: string;
-  userId?: string;
-  keyId?: string;
-  name?: string;
-  symmetricKey?: string;
-  privateKey?: string;
-  isActive?: number;
-  oldestRelevantSymmetricKey?: string;
-  advKey?: string;
-  lastDerivationTimestamp?: number;
-  sn?: string;
-  battery?: number;
-  lastFindTime?: number;
-  deviceNum?: string;
-  firmwareVersion?: string;
-  softVersion?: string;
-  iosUuid?: string;
-  userContact?: string;
-  bindDate?: number;
-  bindStatus?: number;
-  tagType?: number;
-  nickName?: string;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  address?: string;
-
-  constructor(fields: NorrikDeviceFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class NorrikDevice extends recordOf(READERS) {
   static fromJson(json: JsonObject): NorrikDevice {
     return new NorrikDevice(readFields(json, READERS));
   }
@@ -115,18 +82,8 @@ export class NorrikDevice {
     return NorrikDevice.fromJson(json);
   }
 
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  /** All 28 keys in writer order, absent fields as null. */
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
-  }
-
   /** Diagnostics only; carries no contact. */
-  toString(): string {
+  override toString(): string {
     return (
       `NorrikDevice{privateKey: ${this.privateKey}, advKey: ${this.advKey}, ` +
       `lastDerivationTimestamp: ${this.lastDerivationTimestamp}, battery: ${this.battery}, ` +
