@@ -300,25 +300,13 @@ export class BleService {
   }
 
   _addScanResult(result: BleScanResult): void {
-    const known = this.myDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
-    if (known !== undefined) {
-      known.setAdvMac(result);
-      known.getRssi(result);
-      return;
-    }
-    if (!isOwnTagAdvertisement(result)) return;
+    if (this._updateKnown(this.myDeviceList, result) || !isOwnTagAdvertisement(result)) return;
     this.myDeviceList.push(this.makeDevice(result));
     this._publishLists();
   }
 
   _addBindScanResult(result: BleScanResult): void {
-    const known = this.bindScanDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
-    if (known !== undefined) {
-      known.setAdvMac(result);
-      known.getRssi(result);
-      return;
-    }
-    if (!isOwnTagAdvertisement(result)) return;
+    if (this._updateKnown(this.bindScanDeviceList, result) || !isOwnTagAdvertisement(result)) return;
     // Built even when too weak to offer: building the link records the sighting of a stored tag.
     const device = this.makeDevice(result);
     if (device.rssiForShow < ConfigUtil.bindMinRssi()) {
@@ -327,6 +315,15 @@ export class BleService {
     }
     this.bindScanDeviceList.push(device);
     this._publishLists();
+  }
+
+  /** The link of `list` already made for this advertiser takes the new sighting; false when there is none. */
+  private _updateKnown(list: readonly MyDevice[], result: BleScanResult): boolean {
+    const known = list.find((device) => device.scanResult.remoteId === result.remoteId);
+    if (known === undefined) return false;
+    known.setAdvMac(result);
+    known.getRssi(result);
+    return true;
   }
 
   private makeDevice(result: BleScanResult): MyDevice {
