@@ -47,7 +47,7 @@ export function requiredInteger(json: JsonObject, key: string): number {
 }
 
 /** The writer's form of an optional field: absent is written as null. */
-export function orNull<T>(value: T | undefined): T | null {
+function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
@@ -88,7 +88,7 @@ export function readFields<R extends FieldTable>(json: JsonObject, readers: R): 
 }
 
 /** The writer form of a record: every field of the table in its order, absent ones as null. */
-export function writeFields<R extends FieldTable>(record: FieldsOf<R>, readers: R): JsonObject {
+function writeFields<R extends FieldTable>(record: FieldsOf<R>, readers: R): JsonObject {
   const values = record as Record<string, unknown>;
   const json: JsonObject = {};
   for (const key of fieldNames(readers)) json[key] = orNull(values[key]);

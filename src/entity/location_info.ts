@@ -7,7 +7,6 @@ import {
   readFields,
   recordOf,
   type FieldTable,
-  type FieldsOf,
   type FieldReader,
 } from './json_fields';
 import { realText } from './real_text';
@@ -46,8 +45,6 @@ const READERS = {
   altitude: optionalNumber,
   locationType: optionalInteger,
 } satisfies FieldTable;
-
-export type LocationInfoFields = FieldsOf<typeof READERS>;
 
 /** One position result of the map provider's location service. */
 export class LocationInfo extends recordOf(READERS) {

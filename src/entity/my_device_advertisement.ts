@@ -6,9 +6,9 @@ import { SEEN_WINDOW_MS } from '../constant/seen_window';
  */
 
 /** Flag byte of one of our tags that is not bound yet. */
-export const FLAG_OWN_TAG = 'CC';
+const FLAG_OWN_TAG = 'CC';
 /** Flag byte of one of our tags that is already bound. */
-export const FLAG_OWN_TAG_BOUND = 'CD';
+const FLAG_OWN_TAG_BOUND = 'CD';
 
 export function bytesToHex(bytes: Iterable<number>): string {
   let hex = '';
@@ -35,7 +35,7 @@ export function formatMac(hex: string): string {
  * ("22c1", 8 digits, or the 36-character form); its bytes in text order are reversed, which for a
  * 16-bit UUID gives the bytes as they travelled on the air.
  */
-export function serviceUuidHex(serviceUuids: readonly string[]): string {
+function serviceUuidHex(serviceUuids: readonly string[]): string {
   let hex = '';
   for (const uuid of serviceUuids) {
     const digits = uuid.replaceAll('-', '').toLowerCase();

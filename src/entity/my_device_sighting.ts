@@ -8,7 +8,7 @@ import { NorrikDevice } from './norrik_device';
 const log = logger('sighting');
 
 /** An advertised battery outside 1 to 100 is not a reading. */
-export function isBatteryReading(level: number): boolean {
+function isBatteryReading(level: number): boolean {
   return level > 0 && level <= 100;
 }
 

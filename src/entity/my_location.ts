@@ -1,12 +1,5 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  readFields,
-  recordOf,
-  type FieldTable,
-  type FieldsOf,
-  requiredInteger,
-  requiredNumber,
-} from './json_fields';
+import { readFields, recordOf, type FieldTable, requiredInteger, requiredNumber } from './json_fields';
 
 /** How long a phone fix stays fresh when nobody supplies the configured period. */
 export const DEFAULT_LOCATION_VALIDITY_SECONDS = 120;
@@ -22,8 +15,6 @@ const READERS = {
   locationTime: requiredInteger,
   accuracy: requiredNumber,
 } satisfies FieldTable;
-
-export type MyLocationFields = FieldsOf<typeof READERS>;
 
 /** The phone's own last position in WGS-84 degrees; `locationTime` 0 means the fix has no time. */
 export class MyLocation extends recordOf(READERS) {

@@ -1,12 +1,5 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  optionalNumber,
-  optionalText,
-  readFields,
-  recordOf,
-  type FieldTable,
-  type FieldsOf,
-} from './json_fields';
+import { optionalNumber, optionalText, readFields, recordOf, type FieldTable } from './json_fields';
 
 const READERS = {
   id: optionalNumber,
@@ -17,8 +10,6 @@ const READERS = {
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
 } satisfies FieldTable;
-
-export type NorrikCofigFields = FieldsOf<typeof READERS>;
 
 /** One entry of the server's configuration list; integer settings are parsed from `configValue`. */
 export class NorrikCofig extends recordOf(READERS) {

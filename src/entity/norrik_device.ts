@@ -15,9 +15,8 @@ import {
 import { NorrikLocation } from './norrik_location';
 
 /** Positions in the function-bit string held in `firmwareVersion`. */
-export const FUNCTION_BIT_ROTATE_TIME = 0;
-export const FUNCTION_BIT_SHOW_MAC = 1;
-export const FUNCTION_BIT_LED = 6;
+const FUNCTION_BIT_SHOW_MAC = 1;
+const FUNCTION_BIT_LED = 6;
 const FUNCTION_BITS_LENGTH = 8;
 
 const READERS = {
@@ -54,7 +53,7 @@ const READERS = {
 export type NorrikDeviceFields = FieldsOf<typeof READERS>;
 
 /** The 28 field names in writer order: JSON keys, table columns and preference keys alike. */
-export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
+const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
 
 /**
  * One bound tag. Some fields keep the server's names but hold the app's own data:

@@ -1,18 +1,8 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  optionalNumber,
-  optionalText,
-  readFields,
-  recordOf,
-  type FieldTable,
-  type FieldsOf,
-} from './json_fields';
+import { optionalNumber, optionalText, readFields, recordOf, type FieldTable } from './json_fields';
 
 /** Version record type of an app release. */
 export const VERSION_TYPE_APP = 21;
-/** Version record type of a tag firmware release. */
-export const VERSION_TYPE_FIRMWARE = 7;
-
 const READERS = {
   type: optionalNumber,
   title: optionalText,
@@ -23,8 +13,6 @@ const READERS = {
   checkSum: optionalText,
   publishStatus: optionalNumber,
 } satisfies FieldTable;
-
-export type VersionFields = FieldsOf<typeof READERS>;
 
 /** A release of the app or of tag firmware; `content` holds the release notes, `url` the file. */
 export class Version extends recordOf(READERS) {

@@ -14,13 +14,13 @@ import { ValueStore } from '../utils/value_store';
 import type { Subscription } from '../utils/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
-export const MAP_SCAN_SECONDS = 20;
+const MAP_SCAN_SECONDS = 20;
 /** Seconds of a normal or bind scan when the configured duration is unusable. */
-export const FALLBACK_SCAN_SECONDS = 30;
+const FALLBACK_SCAN_SECONDS = 30;
 /** The pause between stopping one scan and starting the next, so the two never overlap. */
-export const SCAN_RESTART_PAUSE_MS = 1000;
+const SCAN_RESTART_PAUSE_MS = 1000;
 /** From this system API level on, scanning needs the Bluetooth-scan permission instead of location. */
-export const BLUETOOTH_SCAN_PERMISSION_API_LEVEL = 31;
+const BLUETOOTH_SCAN_PERMISSION_API_LEVEL = 31;
 
 export interface BleServiceDependencies {
   readonly central: () => BleCentral;

@@ -19,14 +19,14 @@ import { ThrottledTimer } from './throttled_timer';
 import type { Subscription } from './subscription';
 
 /** How long the provider's SDK may take for one fix. */
-export const AMAP_TIMEOUT_MS = 10_000;
+const AMAP_TIMEOUT_MS = 10_000;
 /** Time limit of the platform's current position when the platform map is chosen. */
-export const LONG_POSITION_LIMIT_MS = 20_000;
+const LONG_POSITION_LIMIT_MS = 20_000;
 /** Time limit of the platform's current position before the provider's SDK is tried. */
-export const SHORT_POSITION_LIMIT_MS = 5_000;
+const SHORT_POSITION_LIMIT_MS = 5_000;
 /** Accuracies above this are stored as `CAPPED_ACCURACY`. */
-export const ACCURACY_CAP = 220;
-export const CAPPED_ACCURACY = 219.999;
+const ACCURACY_CAP = 220;
+const CAPPED_ACCURACY = 219.999;
 
 const AMAP_OPTIONS: AMapLocationOptions = {
   locationIntervalMs: 2000,

@@ -9,7 +9,7 @@ import { permissions } from '../platform/permission';
 import { delay } from './clock';
 import { MyToast } from './my_toast';
 
-export const APP_INSTALLER_FILE_NAME = 'kelvora.apk';
+const APP_INSTALLER_FILE_NAME = 'kelvora.apk';
 const AUTO_CHECK_DELAY_MS = 1000;
 
 /** The newer release in a version answer, when it is one the user can install. */

@@ -7,7 +7,7 @@ import { UnbindPassword } from './unbind_password';
 
 const LOAD_DELAY_MS = 500;
 /** A configuration older than this is loaded again before the next location request. */
-export const CONFIG_RELOAD_AGE_MS = 1_200_000;
+const CONFIG_RELOAD_AGE_MS = 1_200_000;
 
 const defaults = BuildSettings.configDefaults;
 

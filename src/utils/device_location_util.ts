@@ -31,19 +31,19 @@ import type { Subscription } from './subscription';
 /** Route name of the home screen; sightings count only while it is on top. */
 export const MAIN_PAGE_ROUTE = '/MainPage';
 /** A refresh is one window of at most this long. */
-export const REFRESH_WINDOW_MS = 10_000;
+const REFRESH_WINDOW_MS = 10_000;
 /** At most one server location request per tag this often. */
-export const SERVER_FETCH_INTERVAL_MS = 10_000;
+const SERVER_FETCH_INTERVAL_MS = 10_000;
 /** At most one address lookup per tag this often. */
-export const ADDRESS_INTERVAL_MS = 300_000;
+const ADDRESS_INTERVAL_MS = 300_000;
 /** Wait before the phone's point is given to the other tags seen meanwhile. */
-export const COPY_DELAY_MS = 2_000;
+const COPY_DELAY_MS = 2_000;
 /** Wait after a scan stops before a stale tag gets the phone's position. */
-export const STALE_TAG_DELAY_MS = 5_000;
+const STALE_TAG_DELAY_MS = 5_000;
 /** The map page's provider suggestion comes at most this often. */
-export const MAP_CHECK_INTERVAL_MS = 600_000;
+const MAP_CHECK_INTERVAL_MS = 600_000;
 /** A fix coarser than this does not replace a tag's existing location. */
-export const COARSE_FIX_METRES = 500;
+const COARSE_FIX_METRES = 500;
 
 function noop(): void {}
 

@@ -21,7 +21,7 @@ export function macTail(mac: string): string {
  * A line with every full MAC cut to its last two bytes and every mail address left out. Callers
  * never hand in a password, contact or position; this catches what slips in through error texts.
  */
-export function redact(line: string): string {
+function redact(line: string): string {
   return line.replace(FULL_MAC, (_mac, tail: string) => `…${tail}`).replace(MAIL_ADDRESS, '<contact>');
 }
 

@@ -206,11 +206,3 @@ export function bleUuidFull(uuid: string): string {
   if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}-0000-1000-8000-00805f9b34fb`;
   return lower;
 }
-
-export function sameCharacteristic(a: BleCharacteristicRef, b: BleCharacteristicRef): boolean {
-  return (
-    a.remoteId === b.remoteId &&
-    bleUuidText(a.serviceUuid) === bleUuidText(b.serviceUuid) &&
-    bleUuidText(a.characteristicUuid) === bleUuidText(b.characteristicUuid)
-  );
-}
