@@ -2,6 +2,8 @@ import { BuildSettings } from '../constant/build_settings';
 import { TAG_SERVICE_UUIDS } from '../entity/my_device';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
+import { setSystemSettings } from './system_settings';
+import { webSystemSettings } from './system_settings/web';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -15,4 +17,5 @@ export async function setupPlatforms(): Promise<void> {
     return;
   }
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  setSystemSettings(webSystemSettings);
 }

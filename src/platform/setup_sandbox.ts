@@ -10,6 +10,8 @@ import { setLocationPlatform } from './location';
 import { sandboxLocation } from './location/sim';
 import { setUrlLauncher } from './url_launcher';
 import { SimUrlLauncher } from './url_launcher/sim';
+import { setSystemSettings } from './system_settings';
+import { SimSystemSettings, exposeSystemSettingsToTests } from './system_settings/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
@@ -17,6 +19,8 @@ export function setupSandboxPlatforms(): void {
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());
+  // Settings pages are only recorded, for the browser tests to read (window.__kelvoraSystemSettings).
+  setSystemSettings(exposeSystemSettingsToTests(new SimSystemSettings()));
   // The phone stands at the demo position beside the virtual tags; the provider's SDK speaks GCJ-02.
   const phone = {
     latitude: BuildSettings.defaultMapLatitude,
