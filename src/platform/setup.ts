@@ -4,6 +4,8 @@ import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
 import { setSystemSettings } from './system_settings';
 import { webSystemSettings } from './system_settings/web';
+import { setWakeLock } from './wake_lock';
+import { webWakeLock } from './wake_lock/web';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -17,5 +19,6 @@ export async function setupPlatforms(): Promise<void> {
     return;
   }
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  setWakeLock(webWakeLock);
   setSystemSettings(webSystemSettings);
 }

@@ -12,6 +12,8 @@ import { setUrlLauncher } from './url_launcher';
 import { SimUrlLauncher } from './url_launcher/sim';
 import { setSystemSettings } from './system_settings';
 import { SimSystemSettings, exposeSystemSettingsToTests } from './system_settings/sim';
+import { setWakeLock } from './wake_lock';
+import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
@@ -19,7 +21,8 @@ export function setupSandboxPlatforms(): void {
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());
-  // Settings pages are only recorded, for the browser tests to read (window.__kelvoraSystemSettings).
+  // Screen lock and settings pages are only recorded, for the browser tests to read (window.__kelvora*).
+  setWakeLock(exposeWakeLockToTests(new SimWakeLock()));
   setSystemSettings(exposeSystemSettingsToTests(new SimSystemSettings()));
   // The phone stands at the demo position beside the virtual tags; the provider's SDK speaks GCJ-02.
   const phone = {
