@@ -1,5 +1,7 @@
 import { BuildSettings } from '../constant/build_settings';
 import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { setBarcodeScanner } from './barcode_scanner';
+import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
 import { setSystemSettings } from './system_settings';
@@ -19,6 +21,7 @@ export async function setupPlatforms(): Promise<void> {
     return;
   }
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  setBarcodeScanner(webBarcodeScanner);
   setWakeLock(webWakeLock);
   setSystemSettings(webSystemSettings);
 }
