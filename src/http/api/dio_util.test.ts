@@ -181,12 +181,15 @@ describe('DioUtil transport', () => {
     expect(server.requests.at(-1)?.bodyText).toBe(text);
   });
 
-  it('reports a cancelled request with "-1"', async () => {
-    answer = { status: 200, body: '{"code":"0000"}' };
+  it.each([
+    ['request', '{"code":"0000"}'],
+    ['requestList', page([])],
+  ] as const)('reports a cancelled %s with "-1"', async (call, body) => {
+    answer = { status: 200, body };
     server.setFault('raw', { kind: 'slow', delayMs: 2000 });
     const controller = new AbortController();
     const errors: ErrorEntity[] = [];
-    const done = DioUtil.instance.request(
+    const done = DioUtil.instance[call](
       NorrikDevice,
       url,
       {},
@@ -241,23 +244,5 @@ describe('DioUtil transport', () => {
     });
     const gone = await DioUtil.instance.postList(NorrikDevice, 'http://127.0.0.1:9/raw', {});
     expect(!gone.ok && gone.error.code).toBe('-1');
-  });
-
-  it('reports a cancelled list request with "-1"', async () => {
-    answer = { status: 200, body: page([]) };
-    server.setFault('raw', { kind: 'slow', delayMs: 2000 });
-    const controller = new AbortController();
-    const errors: ErrorEntity[] = [];
-    const done = DioUtil.instance.requestList(
-      NorrikDevice,
-      url,
-      {},
-      () => undefined,
-      (e) => errors.push(e),
-      controller.signal,
-    );
-    controller.abort();
-    await done;
-    expect(errors.map((e) => e.code)).toEqual(['-1']);
   });
 });
