@@ -96,7 +96,7 @@ function writeFields<R extends FieldTable>(record: FieldsOf<R>, readers: R): Jso
 }
 
 /** What every record class has besides its fields. */
-export interface JsonRecord {
+export interface WritableRecord {
   /** All fields in table order, absent ones as null. */
   toJson(): JsonObject;
   /** `JSON.stringify` of a record gives its writer form. */
@@ -105,14 +105,14 @@ export interface JsonRecord {
 
 type RecordConstructor<R extends FieldTable> = new (
   ...fields: Partial<FieldsOf<R>> extends FieldsOf<R> ? [fields?: FieldsOf<R>] : [fields: FieldsOf<R>]
-) => FieldsOf<R> & JsonRecord;
+) => FieldsOf<R> & WritableRecord;
 
 /**
  * The base class of a record whose fields are the table's, so the fields are listed once: made from
  * its fields (those not given are absent), written in table order.
  */
 export function recordOf<R extends FieldTable>(readers: R): RecordConstructor<R> {
-  class TableRecord implements JsonRecord {
+  class TableRecord implements WritableRecord {
     constructor(fields?: FieldsOf<R>) {
       Object.assign(this, fields);
     }
