@@ -17,12 +17,12 @@ import { ScreenUtil } from './utils/screen_util';
 async function startUserInterface(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no root element');
-  const screen = screenSize.get();
+  const screen = screenSize();
   await screen.whenKnown();
   ScreenUtil.follow(screen);
   appNavigator.setLoaders(pageLoaders);
   appNavigator.start('SplashPage', SplashPage);
-  followSystemBack(window, appNavigator, () => appExit.get().exit(0));
+  followSystemBack(window, appNavigator, () => appExit().exit(0));
   const root = createRoot(container);
   // Drawn now, so the next frame shows the splash page.
   flushSync(() => root.render(<RootView />));

@@ -1,11 +1,9 @@
 import { LatLng } from './entity/lat_lng';
 import type { NorrikDevice } from './entity/norrik_device';
 import { MyApp } from './my_app';
-import { currentRoute } from './navigation/current_route';
 import { screenSize } from './platform/screen_size';
 import { setupPlatforms } from './platform/setup';
 import { settingsRead } from './startup_progress';
-import { DeviceLocationUtil } from './utils/device_location_util';
 import { DeviceManager } from './utils/device_manager';
 import { FileDownloader } from './utils/file_downloader';
 import { LocalStorage } from './utils/localstorage';
@@ -52,9 +50,8 @@ export function readSettings(): void {
 export async function startupBody(): Promise<void> {
   try {
     await setupPlatforms();
-    DeviceLocationUtil.currentPageName = currentRoute.get;
     await LocalStorage.init();
-    await screenSize.get().whenKnown();
+    await screenSize().whenKnown();
     FileDownloader.initialize();
     readSettings();
   } finally {

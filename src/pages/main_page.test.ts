@@ -8,7 +8,7 @@ import type { Navigator } from '../navigation/navigator';
 import { testNavigator } from '../navigation/navigator_test_support';
 import { setBleCentral } from '../platform/ble';
 import { SimBleCentral } from '../platform/ble/sim';
-import { appLifeCycle } from '../platform/life_cycle';
+import { setAppLifeCycle } from '../platform/life_cycle';
 import { SimAppLifeCycle } from '../platform/life_cycle/sim';
 import { BleService } from '../service/ble_service';
 import { AppVersionCheckHelper } from '../utils/app_version_check_helper';
@@ -67,7 +67,7 @@ beforeEach(() => {
   ({ navigator, route } = testNavigator('MainPage'));
   setBleCentral(new SimBleCentral());
   lifecycle = new SimAppLifeCycle();
-  appLifeCycle.set(lifecycle);
+  setAppLifeCycle(lifecycle);
   calls = [];
   disconnects = 0;
   recordEngine();

@@ -3,20 +3,21 @@ import { DeviceDataChangedEvent } from '../event/device_data_changed_event';
 import { DeviceSelectChangedEvent } from '../event/device_select_changed_event';
 import { DeviceUnbindEvent } from '../event/device_unbind_event';
 import { MapSelectChangedEvent } from '../event/map_select_changed_event';
-import { MyEventBus, type EventSubscription } from '../event/my_event_bus';
+import { MyEventBus } from '../event/my_event_bus';
 import { useS } from '../generated/use_s';
 import { MyApp } from '../my_app';
 import { appNavigator, type Navigator, type PageHandle } from '../navigation/navigator';
 import { PageState } from '../navigation/page_state';
 import { usePageState } from '../navigation/use_page';
 import { appLifeCycle } from '../platform/life_cycle';
-import type { AppLifecycleState, LifecycleSubscription } from '../platform/life_cycle/types';
+import type { AppLifecycleState } from '../platform/life_cycle/types';
 import { BleService } from '../service/ble_service';
 import { AppVersionCheckHelper } from '../utils/app_version_check_helper';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceLocationUtil } from '../utils/device_location_util';
 import { DeviceManager } from '../utils/device_manager';
 import { MyLocationManager } from '../utils/MyLocationManager';
+import type { Subscription } from '../utils/subscription';
 import { UnbindDeviceManager } from '../utils/un_bind_device_manager';
 import { DrawerSlot } from '../widgets/drawer_slot';
 import { IconButton } from '../widgets/icon_button';
@@ -45,8 +46,8 @@ export class _MainPageState extends PageState {
   drawerOpen = false;
   disconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private _subscriptions: EventSubscription[] = [];
-  private _lifecycle: LifecycleSubscription | undefined;
+  private _subscriptions: Subscription[] = [];
+  private _lifecycle: Subscription | undefined;
   private _removeDrawerLayer: (() => void) | undefined;
 
   constructor(
@@ -78,7 +79,7 @@ export class _MainPageState extends PageState {
       bus.on(MapSelectChangedEvent, () => this.setState()),
     ];
     void UnbindDeviceManager.instance.checkDeviceIsUnbind();
-    this._lifecycle = appLifeCycle.get().subscribe((state) => this.didChangeAppLifecycleState(state));
+    this._lifecycle = appLifeCycle().subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
   protected override dispose(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import type { Navigator } from '../navigation/navigator';
 import { testNavigator } from '../navigation/navigator_test_support';
-import { appExit } from '../platform/app_exit';
+import { setAppExit } from '../platform/app_exit';
 import { SimAppExit } from '../platform/app_exit/sim';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { setUrlLauncher } from '../platform/url_launcher';
@@ -81,7 +81,7 @@ describe('privacy page', () => {
 
   it('ends the app with exit code 0 on Exit, storing nothing', () => {
     const exit = new SimAppExit();
-    appExit.set(exit);
+    setAppExit(exit);
     privacyPage().exitApp();
     expect(exit.exitCode).toBe(0);
     expect(store.entries.has('agreementKey')).toBe(false);

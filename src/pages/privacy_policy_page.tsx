@@ -32,7 +32,7 @@ export class _PrivacyPolicyPageState extends PageState {
   }
 
   exitApp(): void {
-    appExit.get().exit(0);
+    appExit().exit(0);
   }
 
   async agree(): Promise<void> {

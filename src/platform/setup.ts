@@ -1,9 +1,8 @@
-import { appExit } from './app_exit';
+import { setAppExit } from './app_exit';
 import { webAppExit } from './app_exit/web';
-import { setBleCentral } from './ble';
-import { appLifeCycle } from './life_cycle';
+import { setAppLifeCycle } from './life_cycle';
 import { webAppLifeCycle } from './life_cycle/web';
-import { screenSize } from './screen_size';
+import { setScreenSize } from './screen_size';
 import { webScreenSize } from './screen_size/web';
 
 /**
@@ -11,9 +10,9 @@ import { webScreenSize } from './screen_size/web';
  * needs the screen size.
  */
 export function setupScreenPlatforms(win: Window): void {
-  screenSize.set(webScreenSize(win));
-  appLifeCycle.set(webAppLifeCycle(win));
-  appExit.set(webAppExit(win));
+  setScreenSize(webScreenSize(win));
+  setAppLifeCycle(webAppLifeCycle(win));
+  setAppExit(webAppExit(win));
 }
 
 /**
@@ -28,9 +27,6 @@ export async function setupPlatforms(): Promise<void> {
     setupSandboxPlatforms();
     return;
   }
-  const [{ WebBleCentral }, { TAG_SERVICE_UUIDS }] = await Promise.all([
-    import('./ble/web'),
-    import('../entity/my_device'),
-  ]);
-  setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  const { setupWebPlatforms } = await import('./setup_web');
+  setupWebPlatforms();
 }

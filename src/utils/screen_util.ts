@@ -4,10 +4,10 @@ import type { ScreenSize, ScreenSizePlatform } from '../platform/screen_size/typ
  * Layout sizes are design units for a 360 x 690 screen, scaled to the real one.
  * Text follows the smaller of the two scales so it never outgrows its box.
  */
-export const designWidth = 360;
-export const designHeight = 690;
+const designWidth = 360;
+const designHeight = 690;
 /** In split-screen mode a shorter screen counts as this tall, so a half screen does not squash the layout. */
-export const splitScreenMinHeight = 700;
+const splitScreenMinHeight = 700;
 
 export class ScreenUtil {
   private static _scaleWidth = 1;

@@ -1,4 +1,5 @@
-import type { AppLifeCyclePlatform, AppLifecycleState, LifecycleSubscription } from './types';
+import type { Subscription } from '../../utils/subscription';
+import type { AppLifeCyclePlatform, AppLifecycleState } from './types';
 
 /** The order the toolkit passes through: going to the background walks right, coming back walks left. */
 const LIFECYCLE_ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
@@ -27,7 +28,7 @@ export class ObservedLifecycle implements AppLifeCyclePlatform {
     return this._state;
   }
 
-  subscribe(listener: (state: AppLifecycleState) => void): LifecycleSubscription {
+  subscribe(listener: (state: AppLifecycleState) => void): Subscription {
     this.listeners.add(listener);
     return {
       cancel: () => {

@@ -2,4 +2,4 @@ import { platformSlot } from '../slot';
 import type { ScreenSizePlatform } from './types';
 
 /** The screen size source chosen at start-up. */
-export const screenSize = platformSlot<ScreenSizePlatform>('screen size');
+export const { get: screenSize, set: setScreenSize } = platformSlot<ScreenSizePlatform>('screen size');

@@ -1,4 +1,5 @@
-import type { ScreenSize, ScreenSizePlatform, ScreenSizeSubscription } from './types';
+import type { Subscription } from '../../utils/subscription';
+import type { ScreenSize, ScreenSizePlatform } from './types';
 
 function known(size: ScreenSize): boolean {
   return size.width > 0 && size.height > 0;
@@ -24,7 +25,7 @@ export class ObservedScreenSize implements ScreenSizePlatform {
     return new Promise((resolve) => this._waiting.push(resolve));
   }
 
-  subscribe(listener: (size: ScreenSize) => void): ScreenSizeSubscription {
+  subscribe(listener: (size: ScreenSize) => void): Subscription {
     this._listeners.add(listener);
     return {
       cancel: () => {

@@ -1,13 +1,10 @@
+import type { Subscription } from '../../utils/subscription';
+
 /** The screen in CSS pixels, and how much of its bottom the on-screen keyboard covers. */
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
   readonly bottomInset: number;
-}
-
-export interface ScreenSizeSubscription {
-  /** Stops the listener; cancelling twice is harmless. */
-  cancel(): void;
 }
 
 export interface ScreenSizePlatform {
@@ -16,5 +13,5 @@ export interface ScreenSizePlatform {
   /** Settles with the first size that has both dimensions. */
   whenKnown(): Promise<ScreenSize>;
   /** Every later change of the size or the inset. */
-  subscribe(listener: (size: ScreenSize) => void): ScreenSizeSubscription;
+  subscribe(listener: (size: ScreenSize) => void): Subscription;
 }

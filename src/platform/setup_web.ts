@@ -1,0 +1,17 @@
+import { TAG_SERVICE_UUIDS } from '../constant/tag_uuids';
+import { setBarcodeScanner } from './barcode_scanner';
+import { webBarcodeScanner } from './barcode_scanner/web';
+import { setBleCentral } from './ble';
+import { WebBleCentral } from './ble/web';
+import { setSystemSettings } from './system_settings';
+import { webSystemSettings } from './system_settings/web';
+import { setWakeLock } from './wake_lock';
+import { webWakeLock } from './wake_lock/web';
+
+/** The browser's own interfaces to the outside world: Web Bluetooth, the camera, the screen lock. */
+export function setupWebPlatforms(): void {
+  setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  setBarcodeScanner(webBarcodeScanner);
+  setWakeLock(webWakeLock);
+  setSystemSettings(webSystemSettings);
+}
