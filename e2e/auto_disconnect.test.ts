@@ -9,13 +9,13 @@ async function mainPageWithConnectedTag(page: Page, standIn: StandIn, autoDiscon
   // Time runs as usual until a test moves it on.
   await page.clock.install();
   await openMainPage(page);
-  await page.waitForFunction(() => window.kelvoraE2e !== undefined);
-  await page.evaluate((mac) => window.kelvoraE2e?.connectTag(mac), TAG);
+  await page.waitForFunction(() => window.__kelvoraE2e !== undefined);
+  await page.evaluate((mac) => window.__kelvoraE2e?.connectTag(mac), TAG);
   await expect.poll(() => linkState(page)).toBe('connected');
 }
 
 function linkState(page: Page): Promise<string | undefined> {
-  return page.evaluate((mac) => window.kelvoraE2e?.tagLinkState(mac), TAG);
+  return page.evaluate((mac) => window.__kelvoraE2e?.tagLinkState(mac), TAG);
 }
 
 test('30 s in the background drop the tag link when the server asks for it', async ({ page, standIn }) => {

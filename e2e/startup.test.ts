@@ -83,10 +83,10 @@ test('only the first of two uncaught errors is reported, cut to 1000 characters'
   standIn,
 }) => {
   await openMainPage(page);
-  await page.waitForFunction(() => window.kelvoraE2e !== undefined);
+  await page.waitForFunction(() => window.__kelvoraE2e !== undefined);
   const reported = page.waitForRequest((request) => request.url().endsWith('norrik/log/add'));
   await page.evaluate(() => {
-    window.kelvoraE2e?.failWhileDrawing(`drawing failed ${'x'.repeat(1500)}`);
+    window.__kelvoraE2e?.failWhileDrawing(`drawing failed ${'x'.repeat(1500)}`);
     void Promise.reject(new Error('a later failure'));
   });
   await reported;

@@ -16,7 +16,7 @@ export interface E2eHooks {
 
 declare global {
   interface Window {
-    kelvoraE2e?: E2eHooks;
+    __kelvoraE2e?: E2eHooks;
   }
 }
 
@@ -39,7 +39,7 @@ async function listedTag(mac: string) {
 }
 
 export function installE2eHooks(): void {
-  window.kelvoraE2e = {
+  window.__kelvoraE2e = {
     async connectTag(mac) {
       const device = await listedTag(mac);
       await device.connect();
