@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueStore } from '../utils/value_store';
-import { Navigator, type PageLoaders } from './navigator';
+import { Navigator, type PageHandle, type PageLoaders } from './navigator';
 import type { PageName } from './page_arguments';
 
 const PAGE_NAMES: readonly PageName[] = [
@@ -47,4 +47,11 @@ export function testNavigator(first: 'SplashPage' | 'PrivacyPolicyPage' | 'MainP
   navigator.setLoaders(testLoaders());
   navigator.start(first, EmptyView);
   return { navigator, route };
+}
+
+/** The handle of the top page, for a test that makes that page's logic by hand. */
+export function topPage(navigator: Navigator): PageHandle {
+  const page = navigator.currentPage();
+  if (page === undefined) throw new Error('The navigator shows no page');
+  return page;
 }

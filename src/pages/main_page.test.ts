@@ -5,7 +5,7 @@ import { DeviceSelectChangedEvent } from '../event/device_select_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
 import { MyApp } from '../my_app';
 import type { Navigator } from '../navigation/navigator';
-import { testNavigator } from '../navigation/navigator_test_support';
+import { testNavigator, topPage } from '../navigation/navigator_test_support';
 import { setBleCentral } from '../platform/ble';
 import { SimBleCentral } from '../platform/ble/sim';
 import { setAppLifeCycle } from '../platform/life_cycle';
@@ -55,9 +55,7 @@ function recordEngine(): void {
 }
 
 function mainPage(): _MainPageState {
-  const page = navigator.currentPage();
-  if (page === undefined) throw new Error('no main page');
-  const state = new _MainPageState(page, navigator);
+  const state = new _MainPageState(topPage(navigator), navigator);
   state.mount();
   return state;
 }

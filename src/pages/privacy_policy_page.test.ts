@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import type { Navigator } from '../navigation/navigator';
-import { testNavigator } from '../navigation/navigator_test_support';
+import { testNavigator, topPage } from '../navigation/navigator_test_support';
 import { setAppExit } from '../platform/app_exit';
 import { SimAppExit } from '../platform/app_exit/sim';
 import { SimSettingsStore } from '../platform/settings_store/sim';
@@ -21,9 +21,7 @@ let store: SimSettingsStore;
 let configLoads: number;
 
 function privacyPage(): _PrivacyPolicyPageState {
-  const page = navigator.currentPage();
-  if (page === undefined) throw new Error('no privacy page');
-  const state = new _PrivacyPolicyPageState(page, navigator);
+  const state = new _PrivacyPolicyPageState(topPage(navigator), navigator);
   state.mount();
   return state;
 }

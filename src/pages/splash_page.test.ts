@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import type { Navigator } from '../navigation/navigator';
-import { testNavigator } from '../navigation/navigator_test_support';
+import { testNavigator, topPage } from '../navigation/navigator_test_support';
 import type { ValueStore } from '../utils/value_store';
 import { SPLASH_MS, _SplashPageState, type SplashDependencies } from './splash_page';
 
@@ -10,9 +10,7 @@ let route: ValueStore<string | undefined>;
 let configLoads: number;
 
 function splash(overrides: Partial<SplashDependencies> = {}): _SplashPageState {
-  const page = navigator.currentPage();
-  if (page === undefined) throw new Error('no splash page');
-  return new _SplashPageState(page, {
+  return new _SplashPageState(topPage(navigator), {
     navigator,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ready: () => Promise.resolve(),
