@@ -1,7 +1,10 @@
 // Start-up against a blank Vite + React page of the same versions, both built in this run: the gzip size
 // of the JavaScript a page fetches before its first paint, and the median first contentful paint, in
-// Chromium at normal speed and with the CPU throttled 4x. The app is measured as a release build and as
-// the sandbox build the browser tests use. Rerun alone with `node --import tsx bench/startup.bench.ts`.
+// Chromium at normal speed and with the CPU throttled 4x. The targets hold for the release build, what
+// users get. The sandbox build the browser tests use is measured too: there the test pages built beside
+// the app share its modules, which then come in more, smaller files, so its figures are shown, not judged;
+// but it too must fetch nothing before its first paint that the splash page does not need.
+// Rerun alone with `node --import tsx bench/startup.bench.ts`.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -31,6 +34,8 @@ const NOT_BEFORE_PAINT = [
 
 interface Built {
   readonly name: string;
+  /** Whether the targets hold for it. */
+  readonly judged: boolean;
   readonly dir: string;
   /** Emitted JS file name ("assets/index-x.js") to the modules in it. */
   readonly modules: ReadonlyMap<string, readonly string[]>;
@@ -70,7 +75,7 @@ async function buildBlank(): Promise<Built> {
     plugins: [react()],
     build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
   });
-  return { name: 'blank Vite + React', dir, modules: chunksOf(output) };
+  return { name: 'blank Vite + React', judged: false, dir, modules: chunksOf(output) };
 }
 
 async function buildApp(mode: 'production' | 'sandbox'): Promise<Built> {
@@ -82,7 +87,13 @@ async function buildApp(mode: 'production' | 'sandbox'): Promise<Built> {
     logLevel: 'silent',
     build: { outDir: dir, emptyOutDir: true },
   });
-  return { name: mode === 'production' ? 'app (release)' : 'app (sandbox)', dir, modules: chunksOf(output) };
+  const release = mode === 'production';
+  return {
+    name: release ? 'app (release)' : 'app (sandbox)',
+    judged: release,
+    dir,
+    modules: chunksOf(output),
+  };
 }
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -153,7 +164,8 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function verdict(ratio: number, target: number): string {
+function verdict(built: Built, ratio: number, target: number): string {
+  if (!built.judged) return `${ratio.toFixed(2)}x (shown only)`;
   return `${ratio.toFixed(2)}x (target <= ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`;
 }
 
@@ -178,10 +190,10 @@ async function main(): Promise<void> {
       if (index === 0) return;
       const size = sizes[index] ?? 0;
       const ratio = size / blankSize;
-      failed ||= ratio > JS_TARGET;
+      failed ||= built.judged && ratio > JS_TARGET;
       const scripts = firstLoads[index]?.scripts ?? [];
       console.log(
-        `  ${built.name}: ${(size / 1024).toFixed(1)} KiB in ${scripts.length} files = ${verdict(ratio, JS_TARGET)}`,
+        `  ${built.name}: ${(size / 1024).toFixed(1)} KiB in ${scripts.length} files = ${verdict(built, ratio, JS_TARGET)}`,
       );
       const early = scripts.flatMap((script) => built.modules.get(script.slice(1)) ?? []);
       const misplaced = early.filter((id) => NOT_BEFORE_PAINT.some((prefix) => id.startsWith(prefix)));
@@ -211,8 +223,8 @@ async function main(): Promise<void> {
         if (index === 0) return;
         const paint = median(paints[index] ?? []);
         const ratio = paint / floor;
-        failed ||= ratio > PAINT_TARGET;
-        console.log(`  ${built.name}: ${paint.toFixed(0)} ms = ${verdict(ratio, PAINT_TARGET)}`);
+        failed ||= built.judged && ratio > PAINT_TARGET;
+        console.log(`  ${built.name}: ${paint.toFixed(0)} ms = ${verdict(built, ratio, PAINT_TARGET)}`);
       });
     }
   } finally {
