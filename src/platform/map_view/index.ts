@@ -1,0 +1,4 @@
+import { platformSlot } from '../slot';
+import type { MapViewLoader } from './types';
+
+export const mapViewPlatform = platformSlot<MapViewLoader>('map view');
