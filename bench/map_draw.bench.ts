@@ -72,6 +72,12 @@ try {
     console.log(`  bare Leaflet (canvas renderer, picture per circle marker): ${floor.toFixed(1)} ms`);
     console.log(`  map view (keyed markers on one canvas, line on Leaflet's canvas): ${layer.toFixed(1)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
+    const floorStep = median(result.floorStepMs);
+    const layerStep = median(result.layerStepMs);
+    console.log(`one player step, the tag's picture moving among the ${POINTS} dots:`);
+    console.log(`  bare Leaflet (setLatLng, partial canvas redraw): ${floorStep.toFixed(1)} ms`);
+    console.log(`  map view (new collection, redraw of the changed area): ${layerStep.toFixed(1)} ms`);
+    console.log(`  ratio ${(layerStep / floorStep).toFixed(2)}x`);
     if (ratio > TARGET) {
       console.error(`map view draw exceeds ${TARGET}x of bare Leaflet`);
       process.exitCode = 1;

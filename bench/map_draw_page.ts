@@ -9,6 +9,9 @@ import { MarkerUtils } from '../src/utils/marker_utils';
 export interface MapDrawResult {
   readonly floorMs: readonly number[];
   readonly layerMs: readonly number[];
+  /** One step of the track player: one marker moves among all the dots. */
+  readonly floorStepMs: readonly number[];
+  readonly layerStepMs: readonly number[];
 }
 
 export interface MapDrawBench {
@@ -205,7 +208,36 @@ async function run(count: number, rounds: number): Promise<MapDrawResult> {
     await afterFrame();
     layerMs.push(await timeDraw(() => layer.update(next)));
   }
-  return { floorMs, layerMs };
+  // The player: the tag's picture moves one point further while every dot stays.
+  floorElement.style.visibility = 'visible';
+  layerElement.style.visibility = 'hidden';
+  floorLayers.clearLayers();
+  drawFloor();
+  const floorTag = new ImageDot(
+    [center.lat, center.lng],
+    { renderer, radius: dotSize / 2, stroke: false, interactive: false },
+    dotBitmap,
+    dotSize,
+  ).addTo(floorLayers);
+  await afterFrame();
+  const floorStepMs: number[] = [];
+  for (let step = 0; step < rounds; step += 1) {
+    const to = points[step * 7] ?? points[0];
+    floorStepMs.push(await timeDraw(() => floorTag.setLatLng([to?.latitude ?? 0, to?.longitude ?? 0])));
+  }
+
+  floorElement.style.visibility = 'hidden';
+  layerElement.style.visibility = 'visible';
+  const dots = content();
+  layer.update(dots);
+  await afterFrame();
+  const layerStepMs: number[] = [];
+  for (let step = 0; step < rounds; step += 1) {
+    const position = points[step * 7] ?? new LatLng(0, 0);
+    const markers = new Map(dots.markers).set('tag', { position, picture, anchor: [0.5, 0.5] });
+    layerStepMs.push(await timeDraw(() => layer.update({ ...dots, markers })));
+  }
+  return { floorMs, layerMs, floorStepMs, layerStepMs };
 }
 
 window.mapDrawBench = { run };

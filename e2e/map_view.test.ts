@@ -134,6 +134,22 @@ test.describe('the map view in the browser', () => {
     const dotPoint = snapshot.markers.find((marker) => marker.id === '1700000000001')?.screenPoint;
     expect(dotPoint).not.toBeNull();
     expect(near(await pixelAt(page, dotPoint ?? [0, 0]), BLUE)).toBe(true);
+    // Moved, the dot leaves its old place clean and shows at the new one.
+    const moved = MARKERS.map((marker) =>
+      marker.id === '1700000000001' ? { ...marker, latitude: marker.latitude - 0.001 } : marker,
+    );
+    await page.evaluate(([markers, line]) => window.mapViewHarness?.show(markers, [line], 'normal'), [
+      moved,
+      LINE,
+    ] as const);
+    const after = await drawn(page);
+    const newPoint = after.markers.find((marker) => marker.id === '1700000000001')?.screenPoint ?? [0, 0];
+    expect(newPoint[1]).toBeGreaterThan((dotPoint?.[1] ?? 0) + 20);
+    expect(near(await pixelAt(page, newPoint), BLUE)).toBe(true);
+    // Above its old centre, clear of the line that started there.
+    const [oldX, oldY] = dotPoint ?? [0, 0];
+    expect(near(await pixelAt(page, [oldX, oldY - 10]), BLUE)).toBe(false);
+    expect(near(await pixelAt(page, [newPoint[0], newPoint[1] - 10]), BLUE)).toBe(true);
     // Every tile came from the stand-in.
     const sources = await page
       .locator('img.leaflet-tile')

@@ -77,6 +77,46 @@ describe('diffKeyed', () => {
       { added: ['c'], changed: [], removed: ['x'], reordered: false },
     ],
     [
+      'a swap after a common start',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ],
+      [
+        ['a', 1],
+        ['c', 3],
+        ['b', 4],
+      ],
+      { added: [], changed: ['b'], removed: [], reordered: true },
+    ],
+    [
+      'one more at the end of a common start',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['a', 1],
+        ['b', 2],
+        ['d', 4],
+      ],
+      { added: ['d'], changed: [], removed: [], reordered: false },
+    ],
+    [
+      'one less inside a common start',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ],
+      [
+        ['a', 1],
+        ['c', 5],
+      ],
+      { added: [], changed: ['c'], removed: ['b'], reordered: false },
+    ],
+    [
       'a removed and re-added key moves to the end',
       [
         ['-1', 0],

@@ -10,7 +10,8 @@ export interface KeyedDiff<V> {
 
 /**
  * Compares two keyed collections in one pass over each. Values that are the same object are never
- * handed to `same`, so a caller that keeps its unchanged entries pays only for the changed ones.
+ * handed to `same`, so a caller that keeps its unchanged entries pays only for the changed ones; and
+ * the leading run of keys in the same order, the usual case of a rebuilt collection, needs no lookups.
  */
 export function diffKeyed<V>(
   previous: ReadonlyMap<string, V>,
@@ -21,21 +22,36 @@ export function diffKeyed<V>(
   const changed: [string, V][] = [];
   const removed: string[] = [];
   let reordered = false;
-  const earlierKeys = previous.keys();
-  for (const [key, value] of next) {
-    const before = previous.get(key);
-    if (before === undefined && !previous.has(key)) {
+  const earlier = previous.entries();
+  const later = next.entries();
+  let before = earlier.next();
+  let after = later.next();
+  let common = 0;
+  while (!before.done && !after.done && before.value[0] === after.value[0]) {
+    const [key, value] = after.value;
+    if (before.value[1] !== value && !same(before.value[1], value)) changed.push([key, value]);
+    common += 1;
+    before = earlier.next();
+    after = later.next();
+  }
+  for (; !after.done; after = later.next()) {
+    const [key, value] = after.value;
+    if (!previous.has(key)) {
       added.push([key, value]);
       continue;
     }
     if (!reordered) {
       // The next kept key of the earlier order must be this one, or the order changed.
-      let earlier = earlierKeys.next();
-      while (!earlier.done && !next.has(earlier.value)) earlier = earlierKeys.next();
-      if (earlier.value !== key) reordered = true;
+      while (!before.done && !next.has(before.value[0])) before = earlier.next();
+      if (before.done || before.value[0] !== key) reordered = true;
+      else before = earlier.next();
     }
-    if (before !== value && !same(before as V, value)) changed.push([key, value]);
+    const old = previous.get(key) as V;
+    if (old !== value && !same(old, value)) changed.push([key, value]);
   }
-  for (const key of previous.keys()) if (!next.has(key)) removed.push(key);
+  let index = 0;
+  for (const key of previous.keys()) {
+    if (index++ >= common && !next.has(key)) removed.push(key);
+  }
   return { added, changed, removed, reordered };
 }

@@ -44,7 +44,7 @@ describe('MarkerStore drawing order', () => {
           ['tag', tag],
         ]),
       ),
-    ).toBe(true);
+    ).toBe('all');
     expect(ids(store)).toEqual(['-1', 'tag']);
     store.update(
       new Map([
@@ -58,13 +58,31 @@ describe('MarkerStore drawing order', () => {
   it('reports nothing changed for the same collection or equal new markers', () => {
     const store = new MarkerStore();
     const markers = new Map([['a', marker(1, 1)]]);
-    expect(store.update(markers)).toBe(true);
-    expect(store.update(markers)).toBe(false);
-    expect(store.update(new Map([['a', marker(1, 1)]]))).toBe(false);
-    expect(store.update(new Map([['a', marker(1, 1.5)]]))).toBe(true);
-    expect(store.update(new Map([['a', marker(1, 1.5, { picture: PIN })]]))).toBe(true);
-    expect(store.update(new Map())).toBe(true);
+    expect(store.update(markers)).not.toBe('none');
+    expect(store.update(markers)).toBe('none');
+    expect(store.update(new Map([['a', marker(1, 1)]]))).toBe('none');
+    expect(store.update(new Map([['a', marker(1, 1.5)]]))).not.toBe('none');
+    expect(store.update(new Map([['a', marker(1, 1.5, { picture: PIN })]]))).not.toBe('none');
+    expect(store.update(new Map())).not.toBe('none');
     expect(ids(store)).toEqual([]);
+  });
+
+  it('tells where a few changed markers were and are, and to draw everything after many changes', () => {
+    const store = new MarkerStore();
+    const markers = new Map<string, MapMarker>();
+    for (let i = 0; i < 100; i += 1) markers.set(String(i), marker(1, i));
+    store.update(markers);
+    const moved = new Map(markers).set('5', marker(2, 5, { picture: PIN })).set('new', marker(3, 3));
+    moved.delete('7');
+    const change = store.update(moved);
+    expect(change).toEqual([
+      { x: mercatorX(7), y: mercatorY(1), anchorX: 0.5, anchorY: 1, picture: DOT },
+      { x: mercatorX(3), y: mercatorY(3), anchorX: 0.5, anchorY: 1, picture: DOT },
+      { x: mercatorX(5), y: mercatorY(1), anchorX: 0.5, anchorY: 1, picture: DOT },
+      { x: mercatorX(5), y: mercatorY(2), anchorX: 0.5, anchorY: 1, picture: PIN },
+    ]);
+    const many = new Map([...moved].map(([id, old]) => [id, { ...old, zIndex: 1 }]));
+    expect(store.update(many)).toBe('all');
   });
 
   it('projects a moved marker anew', () => {

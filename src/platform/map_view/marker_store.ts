@@ -22,7 +22,7 @@ export interface Viewport {
 
 /** Where a marker's picture of `width` x `height` CSS pixels lies in a viewport. */
 export function markerRect(
-  record: MarkerRecord,
+  record: Pick<MarkerRecord, 'x' | 'y' | 'anchorX' | 'anchorY'>,
   viewport: Viewport,
   width: number,
   height: number,
@@ -55,12 +55,33 @@ function sameMarker(a: MapMarker, b: MapMarker): boolean {
 }
 
 function fill(record: MarkerRecord, marker: MapMarker): void {
+  const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   record.marker = marker;
   record.x = mercatorX(marker.position.longitude);
   record.y = mercatorY(marker.position.latitude);
-  [record.anchorX, record.anchorY] = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
+  record.anchorX = anchor[0];
+  record.anchorY = anchor[1];
   record.zIndex = marker.zIndex ?? 0;
 }
+
+/** Where a marker's picture was or is: enough to tell which part of the map to draw anew. */
+export type Footprint = Pick<MarkerRecord, 'x' | 'y' | 'anchorX' | 'anchorY'> & {
+  readonly picture: MarkerPicture;
+};
+
+function footprintOf(record: MarkerRecord): Footprint {
+  const { x, y, anchorX, anchorY } = record;
+  return { x, y, anchorX, anchorY, picture: record.marker.picture };
+}
+
+/** Beyond this many changed markers a full redraw is as cheap as finding what to redraw. */
+const MAX_FOOTPRINTS = 64;
+
+/**
+ * What an update changed: nothing, a few markers (where they were and where they are now), or so much
+ * that everything is drawn anew.
+ */
+export type MarkerChange = 'none' | 'all' | readonly Footprint[];
 
 /**
  * The markers of one map, kept in drawing order: by z-index, then in the collection's order. A new
@@ -76,29 +97,41 @@ export class MarkerStore {
     return this.ordered;
   }
 
-  /** Takes the collection to show; true when anything on the map changes. */
-  update(next: ReadonlyMap<string, MapMarker>): boolean {
-    if (next === this.shown) return false;
+  /** Takes the collection to show and tells what changed on the map. */
+  update(next: ReadonlyMap<string, MapMarker>): MarkerChange {
+    if (next === this.shown) return 'none';
     const diff = diffKeyed(this.shown, next, sameMarker);
     this.shown = next;
-    for (const id of diff.removed) this.records.delete(id);
+    const count = diff.added.length + diff.removed.length + diff.changed.length;
+    const footprints: Footprint[] | undefined = count <= MAX_FOOTPRINTS && !diff.reordered ? [] : undefined;
+    for (const id of diff.removed) {
+      const record = this.records.get(id);
+      if (record !== undefined) footprints?.push(footprintOf(record));
+      this.records.delete(id);
+    }
     for (const [id, marker] of diff.added) {
       const record: MarkerRecord = { id, marker, x: 0, y: 0, anchorX: 0, anchorY: 0, zIndex: 0 };
       fill(record, marker);
       this.records.set(id, record);
+      footprints?.push(footprintOf(record));
     }
     let zIndexChanged = false;
     for (const [id, marker] of diff.changed) {
       const record = this.records.get(id);
       if (record === undefined) continue;
+      footprints?.push(footprintOf(record));
       const zIndex = record.zIndex;
       fill(record, marker);
+      footprints?.push(footprintOf(record));
       zIndexChanged ||= record.zIndex !== zIndex;
     }
     if (diff.added.length > 0 || diff.removed.length > 0 || diff.reordered || zIndexChanged) {
       this.reorder(next);
     }
-    return diff.added.length + diff.removed.length + diff.changed.length > 0 || diff.reordered;
+    if (count === 0 && !diff.reordered) return 'none';
+    // A marker that changed its layer may now cover others or be covered: redrawing its places in the
+    // new order is still right, as everything overlapping them is drawn again.
+    return footprints ?? 'all';
   }
 
   /** The id of the top-most tappable marker whose picture covers the point, if any. */

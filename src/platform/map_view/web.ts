@@ -127,7 +127,8 @@ class LeafletMapView implements MountedMapView {
   update(content: MapContent): void {
     if (this.disposed) return;
     this.showTiles(content.mapType);
-    if (this.markers.update(content.markers)) this.markerLayer.requestDraw();
+    const change = this.markers.update(content.markers);
+    if (change !== 'none') this.markerLayer.requestDraw(change);
     this.showLines(content.polylines);
     this.content = content;
   }

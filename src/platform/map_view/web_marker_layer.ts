@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import { worldSize } from './mercator';
-import { markerRect, type MarkerStore, type Viewport } from './marker_store';
+import { markerRect, type Footprint, type MarkerStore, type Viewport } from './marker_store';
 import { markerPictures, type DecodedPicture } from './pictures';
 import type { MarkerPicture } from './types';
 
@@ -24,7 +24,9 @@ export class CanvasMarkerLayer extends L.Layer {
   private drawnZoom = 0;
   private zoomAnimating = false;
   private frame = 0;
-  private readonly redrawSoon = () => this.requestDraw();
+  /** What the next frame draws: everything, or the places of these markers. */
+  private pending: 'all' | Footprint[] | undefined;
+  private readonly redrawSoon = () => this.requestDraw('all');
 
   constructor(private readonly store: MarkerStore) {
     super();
@@ -72,12 +74,16 @@ export class CanvasMarkerLayer extends L.Layer {
     };
   }
 
-  /** Draws at the next frame; any number of calls before it make one draw. */
-  requestDraw(): void {
-    if (this.frame !== 0 || this.leafletMap === undefined) return;
+  /** Draws at the next frame, everything or where the given markers were and are; calls until then add up. */
+  requestDraw(change: 'all' | readonly Footprint[]): void {
+    if (this.leafletMap === undefined) return;
+    this.pending = change === 'all' || this.pending === 'all' ? 'all' : [...(this.pending ?? []), ...change];
+    if (this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.draw();
+      const pending = this.pending ?? 'all';
+      this.pending = undefined;
+      this.draw(pending);
     });
   }
 
@@ -124,7 +130,8 @@ export class CanvasMarkerLayer extends L.Layer {
     canvas.style.height = `${extent.y}px`;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.draw();
+    this.pending = undefined;
+    this.draw('all');
   }
 
   /** Scales and shifts the drawn canvas to where the map is going, as Leaflet's renderer does. */
@@ -145,17 +152,49 @@ export class CanvasMarkerLayer extends L.Layer {
     L.DomUtil.setTransform(canvas, offset, scale);
   }
 
-  private draw(): void {
+  /** The canvas area, in CSS pixels, that the given markers' pictures cover; none when nothing shows. */
+  private areaOf(footprints: readonly Footprint[], viewport: Viewport): Area | 'all' | null {
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const footprint of footprints) {
+      // A picture not decoded yet was not drawn; once it decodes, everything is drawn.
+      const decoded = markerPictures.lookup(footprint.picture, this.redrawSoon);
+      if (decoded === null) continue;
+      const [width, height] = cssSize(decoded);
+      const rect = markerRect(footprint, viewport, width, height);
+      left = Math.min(left, rect.left);
+      top = Math.min(top, rect.top);
+      right = Math.max(right, rect.left + width);
+      bottom = Math.max(bottom, rect.top + height);
+    }
+    // Whole pixels with a pixel to spare, so no edge of a picture is left behind.
+    const area: Area = {
+      left: Math.max(0, Math.floor(left) - 1),
+      top: Math.max(0, Math.floor(top) - 1),
+      right: Math.min(this.extent.x, Math.ceil(right) + 1),
+      bottom: Math.min(this.extent.y, Math.ceil(bottom) + 1),
+    };
+    if (area.right <= area.left || area.bottom <= area.top) return null;
+    const share = ((area.right - area.left) * (area.bottom - area.top)) / (this.extent.x * this.extent.y);
+    return share > 0.5 ? 'all' : area;
+  }
+
+  private draw(change: 'all' | readonly Footprint[]): void {
     const map = this.leafletMap;
     const canvas = this.canvas;
     const context = this.context;
     if (map === undefined || canvas === undefined || context === null) return;
-    const ratio = this.pixelRatio;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
     const viewport = this.viewport(map, this.origin);
-    const { x: width, y: height } = this.extent;
+    const changed = change === 'all' ? 'all' : this.areaOf(change, viewport);
+    if (changed === null) return;
+    const area =
+      changed === 'all' ? { left: 0, top: 0, right: this.extent.x, bottom: this.extent.y } : changed;
+    const ratio = this.pixelRatio;
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.beginPath();
+    context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    context.clip();
+    context.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     // Most markers share one picture object: look it up once per run of them.
     let lastPicture: MarkerPicture | undefined;
     let decoded: DecodedPicture | null = null;
@@ -166,19 +205,29 @@ export class CanvasMarkerLayer extends L.Layer {
         decoded = markerPictures.lookup(picture, this.redrawSoon);
       }
       if (decoded === null) continue;
-      const [pictureWidth, pictureHeight] = cssSize(decoded);
-      const { left, top } = markerRect(record, viewport, pictureWidth, pictureHeight);
-      if (left > width || top > height || left + pictureWidth < 0 || top + pictureHeight < 0) continue;
+      const [width, height] = cssSize(decoded);
+      const { left, top } = markerRect(record, viewport, width, height);
+      if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
+        continue;
+      }
       // On whole device pixels a picture is copied, not resampled.
       context.drawImage(
         decoded.bitmap,
         Math.round(left * ratio) / ratio,
         Math.round(top * ratio) / ratio,
-        pictureWidth,
-        pictureHeight,
+        width,
+        height,
       );
     }
+    context.restore();
   }
+}
+
+interface Area {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /** A picture's pixels are device pixels. */
