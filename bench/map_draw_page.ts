@@ -5,6 +5,7 @@ import { LatLng } from '../src/entity/lat_lng';
 import { createLeafletMapView } from '../src/platform/map_view/web';
 import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
 import { MarkerUtils } from '../src/utils/marker_utils';
+import { seededRandom } from './seeded_random';
 
 export interface MapDrawResult {
   readonly floorMs: readonly number[];
@@ -34,11 +35,7 @@ const LINE_COLOR = 0xff2196f3;
 
 /** A deterministic walk of steps up to about 60 m around the demo position. */
 function walk(count: number): LatLng[] {
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom();
   let latitude = 22.5431;
   let longitude = 114.0579;
   const points: LatLng[] = [];

@@ -65,7 +65,7 @@ function Harness() {
 }
 
 async function refreshSheet(): Promise<void> {
-  apps.set(await mapApps.get().installedMapApps());
+  apps.set(await mapApps().installedMapApps());
 }
 
 followBrowserLocale(window, () => locale.set(true));

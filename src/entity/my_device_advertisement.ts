@@ -1,14 +1,14 @@
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
+
 /**
  * Reading a tag's sighting from its advertisement: the advertised 16-bit service UUIDs, taken in
  * on-air byte order, spell the MAC (bytes 0-5), a flag (byte 6) and the battery percentage (byte 7).
  */
 
 /** Flag byte of one of our tags that is not bound yet. */
-export const FLAG_OWN_TAG = 'CC';
+const FLAG_OWN_TAG = 'CC';
 /** Flag byte of one of our tags that is already bound. */
-export const FLAG_OWN_TAG_BOUND = 'CD';
-/** A sighting older than this many ms is stale. */
-export const SIGHTING_EXPIRY_MS = 60000;
+const FLAG_OWN_TAG_BOUND = 'CD';
 
 export function bytesToHex(bytes: Iterable<number>): string {
   let hex = '';
@@ -35,7 +35,7 @@ export function formatMac(hex: string): string {
  * ("22c1", 8 digits, or the 36-character form); its bytes in text order are reversed, which for a
  * 16-bit UUID gives the bytes as they travelled on the air.
  */
-export function serviceUuidHex(serviceUuids: readonly string[]): string {
+function serviceUuidHex(serviceUuids: readonly string[]): string {
   let hex = '';
   for (const uuid of serviceUuids) {
     const digits = uuid.replaceAll('-', '').toLowerCase();
@@ -43,6 +43,15 @@ export function serviceUuidHex(serviceUuids: readonly string[]): string {
     hex += reverseHex(digits);
   }
   return hex;
+}
+
+/** What a link knows of a tag when it records a sighting. */
+export interface Sighting {
+  readonly mac: string;
+  readonly isOwnTag: boolean;
+  readonly advBattery: number;
+  /** When the tag was seen, ms since the epoch. */
+  readonly lastSeenTime: number;
 }
 
 /** What a sighting tells about a tag; fields a sighting does not carry keep the given values. */
@@ -83,5 +92,5 @@ export function rssiForShow(rssi: number): number {
 
 /** A sighting is stale once strictly more than a minute has passed. */
 export function isSightingExpired(lastSeenTime: number, now: number): boolean {
-  return now - lastSeenTime > SIGHTING_EXPIRY_MS;
+  return now - lastSeenTime > SEEN_WINDOW_MS;
 }

@@ -4,17 +4,15 @@ import {
   optionalNumber,
   optionalText,
   readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
+  recordOf,
+  type FieldTable,
+  type FieldsOf,
 } from './json_fields';
 
 /** Source type of a location: the phone's own position taken when the phone saw the tag. */
 export const LOCATION_TYPE_PHONE = 1;
 
-export type NorrikLocationFields = RecordFields<NorrikLocation>;
-
-const READERS: FieldReaders<NorrikLocationFields> = {
+const READERS = {
   id: optionalNumber,
   deviceId: optionalText,
   type: optionalNumber,
@@ -27,42 +25,16 @@ const READERS: FieldReaders<NorrikLocationFields> = {
   createTime: optionalNumber,
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
+  /** 1 once the point has been sent to the server. */
   uploaded: optionalInteger,
   address: optionalText,
-};
+} satisfies FieldTable;
+
+export type NorrikLocationFields = FieldsOf<typeof READERS>;
 
 /** A tag's location or track point; coordinates and accuracy are WGS-84 decimal texts. */
-export class NorrikLocation {
-  id?: number;
-  deviceId?: string;
-  type?: number;
-  confidence?: string;
-  timestamp?: number;
-  latitude?: string;
-  accuracy?: string;
-  longitude?: string;
-  datePublished?: number;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  /** 1 once the point has been sent to the server. */
-  uploaded?: number;
-  address?: string;
-
-  constructor(fields: NorrikLocationFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class NorrikLocation extends recordOf(READERS) {
   static fromJson(json: JsonObject): NorrikLocation {
     return new NorrikLocation(readFields(json, READERS));
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 }

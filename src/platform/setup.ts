@@ -1,11 +1,17 @@
 import { BuildSettings } from '../constant/build_settings';
-import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { TAG_SERVICE_UUIDS } from '../constant/tag_uuids';
+import { setBarcodeScanner } from './barcode_scanner';
+import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
-import { mapApps } from './map_apps';
+import { setMapApps } from './map_apps';
 import { webMapApps } from './map_apps/web';
-import { mapViewPlatform } from './map_view';
+import { setMapViewLoader } from './map_view';
 import { loadWebMapView } from './map_view/load_web';
+import { setSystemSettings } from './system_settings';
+import { webSystemSettings } from './system_settings/web';
+import { setWakeLock } from './wake_lock';
+import { webWakeLock } from './wake_lock/web';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -19,6 +25,9 @@ export async function setupPlatforms(): Promise<void> {
     return;
   }
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
-  mapViewPlatform.set(loadWebMapView);
-  mapApps.set(webMapApps);
+  setBarcodeScanner(webBarcodeScanner);
+  setWakeLock(webWakeLock);
+  setSystemSettings(webSystemSettings);
+  setMapViewLoader(loadWebMapView);
+  setMapApps(webMapApps);
 }

@@ -1,5 +1,8 @@
 import { BuildSettings } from '../constant/build_settings';
 import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
+import { setBarcodeScanner } from './barcode_scanner';
+import { SimBarcodeScanner, exposeScannerToTests } from './barcode_scanner/sim';
+import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { GpsUtil } from '../utils/gps_util';
 import { setAMapLocationPlatform } from './amap_location';
@@ -8,13 +11,17 @@ import { setInstaller } from './installer';
 import { SimInstaller } from './installer/sim';
 import { setLocationPlatform } from './location';
 import { sandboxLocation } from './location/sim';
-import { mapApps } from './map_apps';
-import { SimMapApps } from './map_apps/sim';
-import { mapViewPlatform } from './map_view';
+import { setMapApps } from './map_apps';
+import { SimMapApps, exposeMapAppsToTests } from './map_apps/sim';
+import { setMapViewLoader } from './map_view';
 import { loadWebMapView } from './map_view/load_web';
-import { withMapTestSurface } from './map_view/test_surface';
+import { exposeMapViewToTests } from './map_view/test_surface';
 import { setUrlLauncher } from './url_launcher';
 import { SimUrlLauncher } from './url_launcher/sim';
+import { setSystemSettings } from './system_settings';
+import { SimSystemSettings, exposeSystemSettingsToTests } from './system_settings/sim';
+import { setWakeLock } from './wake_lock';
+import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
@@ -22,12 +29,18 @@ export function setupSandboxPlatforms(): void {
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());
-  // The real map on the stand-in's tiles, readable by the browser tests.
-  mapViewPlatform.set(() => loadWebMapView().then((platform) => withMapTestSurface(platform)));
-  // A phone with a couple of map applications; the tests read the launches and switch them.
-  const simMapApps = new SimMapApps();
-  mapApps.set(simMapApps);
-  window.__kelvoraMapApps = simMapApps;
+  // Camera, screen lock and settings pages are scripted and read by the browser tests (window.__kelvora*);
+  // "?scanner=camera" takes the browser's camera instead, as a test feeding Chromium's fake camera does.
+  setBarcodeScanner(
+    new URLSearchParams(location.search).get('scanner') === 'camera'
+      ? webBarcodeScanner
+      : exposeScannerToTests(new SimBarcodeScanner()),
+  );
+  setWakeLock(exposeWakeLockToTests(new SimWakeLock()));
+  setSystemSettings(exposeSystemSettingsToTests(new SimSystemSettings()));
+  // The real map on the stand-in's tiles, and a phone with a couple of map applications.
+  setMapViewLoader(() => loadWebMapView().then(exposeMapViewToTests));
+  setMapApps(exposeMapAppsToTests(new SimMapApps()));
   // The phone stands at the demo position beside the virtual tags; the provider's SDK speaks GCJ-02.
   const phone = {
     latitude: BuildSettings.defaultMapLatitude,

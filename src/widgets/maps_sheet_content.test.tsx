@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mapApps } from '../platform/map_apps';
+import { setMapApps } from '../platform/map_apps';
 import { SIM_MAP_APPS, SimMapApps } from '../platform/map_apps/sim';
 import { MapsSheetContent } from './maps_sheet_content';
 
@@ -10,7 +10,7 @@ const DESTINATION = { latitude: 22.540503, longitude: 114.064539 };
 let sim: SimMapApps;
 beforeEach(() => {
   sim = new SimMapApps();
-  mapApps.set(sim);
+  setMapApps(sim);
 });
 afterEach(cleanup);
 

@@ -1,8 +1,11 @@
 import { useS } from '../generated/use_s';
 import { mapApps } from '../platform/map_apps';
 import type { MapApp, MapDestination } from '../platform/map_apps/types';
+import { logger } from '../utils/logger';
 import { ScreenUtil } from '../utils/screen_util';
 import './maps_sheet_content.css';
+
+const log = logger('MapsSheet');
 
 export interface MapsSheetContentProps {
   /** The applications listed before the sheet opened; none shows the hint to install one. */
@@ -38,10 +41,9 @@ export function MapsSheetContent({ apps, destination, title }: MapsSheetContentP
             }}
             // A map that will not open leaves the sheet as it is.
             onClick={() =>
-              void mapApps
-                .get()
+              void mapApps()
                 .showMarker(app, destination, title)
-                .catch(() => undefined)
+                .catch((error: unknown) => log.info(`${app.name} did not open: ${String(error)}`))
             }
           >
             <img src={app.icon} alt="" width={iconSize} height={iconSize} />

@@ -12,32 +12,28 @@ afterEach(async () => {
 
 describe('MyIconName', () => {
   it('has the 13 types in index order, each with its two pictures among the assets', () => {
-    expect(MyIconName.values.map((value) => [value.index, value.name])).toEqual(
-      [
-        'dog',
-        'boy',
-        'car',
-        'bike',
-        'bank_card',
-        'girl',
-        'key',
-        'moto',
-        'pig',
-        'wallet',
-        'bag',
-        'cat',
-        'bird',
-      ].map((name, index) => [index, name]),
+    const table = MyIconName.values.map(
+      (value) => `${value.index} ${value.name} ${value.picture} ${value.icon}`,
     );
+    expect(table).toEqual([
+      '0 dog assets/dog.png assets/icon_dog.png',
+      '1 boy assets/boy.png assets/icon_boy.png',
+      '2 car assets/car.png assets/icon_car.png',
+      '3 bike assets/directions_bike.png assets/icon_directions_bike.png',
+      '4 bank_card assets/bank_card.png assets/icon_bank_card.png',
+      '5 girl assets/girl.png assets/icon_girl.png',
+      '6 key assets/key.png assets/icon_key.png',
+      '7 moto assets/motorbike_fill.png assets/icon_motorbike_fill.png',
+      '8 pig assets/pig.png assets/icon_pig.png',
+      '9 wallet assets/wallet.png assets/icon_wallet.png',
+      '10 bag assets/bag.png assets/icon_bag.png',
+      '11 cat assets/cat.png assets/icon_cat.png',
+      '12 bird assets/bird.png assets/icon_bird.png',
+    ]);
     for (const value of MyIconName.values) {
       expect(assetUrl(value.picture)).toEqual(expect.any(String));
       expect(assetUrl(value.icon)).toEqual(expect.any(String));
-      expect(value.icon).toBe(value.picture.replace('assets/', 'assets/icon_'));
     }
-    expect([MyIconName.bike.picture, MyIconName.moto.picture]).toEqual([
-      'assets/directions_bike.png',
-      'assets/motorbike_fill.png',
-    ]);
     expect(assetUrl(MyIconName.unknownPicture)).toEqual(expect.any(String));
     expect(assetUrl(MyIconName.unknownIcon)).toEqual(expect.any(String));
   });

@@ -6,34 +6,21 @@ import './select_device_tag_menu.css';
 
 /** The kinds of things a tag hangs on; a tag record's `tagType` is the index. */
 export class MyIconName {
-  static readonly dog = new MyIconName(0, 'dog', 'assets/dog.png', 'assets/icon_dog.png');
-  static readonly boy = new MyIconName(1, 'boy', 'assets/boy.png', 'assets/icon_boy.png');
-  static readonly car = new MyIconName(2, 'car', 'assets/car.png', 'assets/icon_car.png');
-  static readonly bike = new MyIconName(
-    3,
-    'bike',
-    'assets/directions_bike.png',
-    'assets/icon_directions_bike.png',
-  );
-  static readonly bank_card = new MyIconName(
-    4,
-    'bank_card',
-    'assets/bank_card.png',
-    'assets/icon_bank_card.png',
-  );
-  static readonly girl = new MyIconName(5, 'girl', 'assets/girl.png', 'assets/icon_girl.png');
-  static readonly key = new MyIconName(6, 'key', 'assets/key.png', 'assets/icon_key.png');
-  static readonly moto = new MyIconName(
-    7,
-    'moto',
-    'assets/motorbike_fill.png',
-    'assets/icon_motorbike_fill.png',
-  );
-  static readonly pig = new MyIconName(8, 'pig', 'assets/pig.png', 'assets/icon_pig.png');
-  static readonly wallet = new MyIconName(9, 'wallet', 'assets/wallet.png', 'assets/icon_wallet.png');
-  static readonly bag = new MyIconName(10, 'bag', 'assets/bag.png', 'assets/icon_bag.png');
-  static readonly cat = new MyIconName(11, 'cat', 'assets/cat.png', 'assets/icon_cat.png');
-  static readonly bird = new MyIconName(12, 'bird', 'assets/bird.png', 'assets/icon_bird.png');
+  // Pictures are "assets/<file>.png" and "assets/icon_<file>.png"; the file is the
+  // type's name but for bike and moto.
+  static readonly dog = new MyIconName(0, 'dog', 'dog');
+  static readonly boy = new MyIconName(1, 'boy', 'boy');
+  static readonly car = new MyIconName(2, 'car', 'car');
+  static readonly bike = new MyIconName(3, 'bike', 'directions_bike');
+  static readonly bank_card = new MyIconName(4, 'bank_card', 'bank_card');
+  static readonly girl = new MyIconName(5, 'girl', 'girl');
+  static readonly key = new MyIconName(6, 'key', 'key');
+  static readonly moto = new MyIconName(7, 'moto', 'motorbike_fill');
+  static readonly pig = new MyIconName(8, 'pig', 'pig');
+  static readonly wallet = new MyIconName(9, 'wallet', 'wallet');
+  static readonly bag = new MyIconName(10, 'bag', 'bag');
+  static readonly cat = new MyIconName(11, 'cat', 'cat');
+  static readonly bird = new MyIconName(12, 'bird', 'bird');
 
   /** In index order. */
   static readonly values: readonly MyIconName[] = [
@@ -56,16 +43,21 @@ export class MyIconName {
   static readonly unknownPicture = 'assets/tag_unknown.png';
   static readonly unknownIcon = 'assets/icon_tag_unknown.png';
 
+  /** The picture for the map, the track, the side menu and the rebind list. */
+  readonly picture: string;
+  /** The small icon of the device page. */
+  readonly icon: string;
+
   private constructor(
     /** Stored in `tagType` and sent to the server. */
     readonly index: number,
     /** Shown untranslated, in every locale. */
     readonly name: string,
-    /** The picture for the map, the track, the side menu and the rebind list. */
-    readonly picture: string,
-    /** The small icon of the device page. */
-    readonly icon: string,
-  ) {}
+    file: string,
+  ) {
+    this.picture = `assets/${file}.png`;
+    this.icon = `assets/icon_${file}.png`;
+  }
 
   /** The row of a record's tag type: a missing one counts as 0; anything outside 0 to 12 has none. */
   static of(tagType: number | null | undefined): MyIconName | undefined {

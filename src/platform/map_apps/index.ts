@@ -1,4 +1,5 @@
 import { platformSlot } from '../slot';
 import type { MapAppsPlatform } from './types';
 
-export const mapApps = platformSlot<MapAppsPlatform>('map applications');
+/** The map applications chosen at start-up. */
+export const { get: mapApps, set: setMapApps } = platformSlot<MapAppsPlatform>('map applications');

@@ -41,9 +41,33 @@ export class SimMapApps implements MapAppsPlatform {
   }
 }
 
+/** What browser tests reach in sandbox builds as `window.__kelvoraMapApps`. */
+export interface MapAppsTestSurface {
+  launches(): readonly MapAppLaunch[];
+  /** The phone has the usual couple of map applications, or none. */
+  install(which: 'some' | 'none'): void;
+  failListing(fails: boolean): void;
+  failLaunch(fails: boolean): void;
+}
+
 declare global {
   interface Window {
-    /** Sandbox builds: the map applications the app sees, to read launches from and to switch. */
-    __kelvoraMapApps?: SimMapApps;
+    __kelvoraMapApps?: MapAppsTestSurface;
   }
+}
+
+export function exposeMapAppsToTests(sim: SimMapApps): SimMapApps {
+  window.__kelvoraMapApps = {
+    launches: () => [...sim.launches],
+    install: (which) => {
+      sim.installed = which === 'some' ? SIM_MAP_APPS : [];
+    },
+    failListing: (fails) => {
+      sim.listingFails = fails;
+    },
+    failLaunch: (fails) => {
+      sim.launchFails = fails;
+    },
+  };
+  return sim;
 }

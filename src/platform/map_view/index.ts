@@ -1,4 +1,5 @@
 import { platformSlot } from '../slot';
 import type { MapViewLoader } from './types';
 
-export const mapViewPlatform = platformSlot<MapViewLoader>('map view');
+/** How the map view chosen at start-up is loaded. */
+export const { get: mapViewLoader, set: setMapViewLoader } = platformSlot<MapViewLoader>('map view');

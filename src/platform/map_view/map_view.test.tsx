@@ -3,11 +3,11 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../entity/lat_lng';
-import { mapViewPlatform } from './index';
+import { setMapViewLoader } from './index';
 import { MapView, preloadMapView, type MapViewProps } from './map_view';
 import { fitBoundsCamera } from './mercator';
 import { SIM_MOVE_MS, SimMapView, type SimMap } from './sim';
-import { withMapTestSurface } from './test_surface';
+import { exposeMapViewToTests } from './test_surface';
 import { DEFAULT_MAP_UI_SETTINGS, type MapController, type MapMarker, type MapPolyline } from './types';
 
 const CENTRE = new LatLng(22.5431, 114.0579);
@@ -16,7 +16,7 @@ const DOT: MapMarker['picture'] = { asset: 'assets/dot.png' };
 let sim: SimMapView;
 beforeEach(() => {
   sim = new SimMapView();
-  mapViewPlatform.set(() => Promise.resolve(sim));
+  setMapViewLoader(() => Promise.resolve(sim));
 });
 afterEach(() => {
   cleanup();
@@ -84,7 +84,7 @@ describe('MapView on the simulated map', () => {
 
   it('keeps markers and layer given before the map code arrived', async () => {
     let arrive: (platform: SimMapView) => void = () => undefined;
-    mapViewPlatform.set(() => new Promise((resolve) => (arrive = resolve)));
+    setMapViewLoader(() => new Promise((resolve) => (arrive = resolve)));
     const view = render(<MapView {...props()} />);
     view.rerender(<MapView {...props({ markers: markers([['late', {}]]), mapType: 'satellite' })} />);
     await act(async () => arrive(sim));
@@ -155,7 +155,7 @@ describe('camera moves of the simulated map', () => {
 describe('the sandbox test surface', () => {
   it('lists live maps by name and gives the newest one of a name', async () => {
     const target = {} as Window;
-    mapViewPlatform.set(() => Promise.resolve(withMapTestSurface(sim, target)));
+    setMapViewLoader(() => Promise.resolve(exposeMapViewToTests(sim, target)));
     await mount({ name: 'main' });
     const track = await mount({ name: 'track', markers: markers([['_start_', { zIndex: 2 }]]) });
     expect(target.__kelvoraMap?.names()).toEqual(['main', 'track']);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { mapViewPlatform } from './index';
+import { logger } from '../../utils/logger';
+import { mapViewLoader } from './index';
 import {
   DEFAULT_MAP_UI_SETTINGS,
   type CameraPosition,
@@ -32,13 +33,14 @@ export interface MapViewProps {
   readonly onCreated?: (controller: MapController) => void;
 }
 
+const log = logger('MapView');
 const NO_LINES: ReadonlyMap<string, MapPolyline> = new Map();
 
 let loaded: { readonly loader: MapViewLoader; readonly platform: Promise<MapViewPlatform> } | undefined;
 
 /** Starts loading the map's code, so the first map page does not wait for it. */
 export function preloadMapView(): Promise<MapViewPlatform> {
-  const loader = mapViewPlatform.get();
+  const loader = mapViewLoader();
   if (loaded?.loader !== loader) loaded = { loader, platform: loader() };
   return loaded.platform;
 }
@@ -91,7 +93,7 @@ export function MapView(props: MapViewProps) {
         latest.current.onCreated?.(mounted.controller);
       },
       // Without its code (the chunk failed to load) the map area stays empty; the page goes on.
-      () => undefined,
+      (error: unknown) => log.warn(`map not loaded: ${String(error)}`),
     );
     return () => {
       released = true;

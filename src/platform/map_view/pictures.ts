@@ -1,4 +1,6 @@
 import { assetUrl } from '../../assets/assets';
+import { logger } from '../../utils/logger';
+import { pictureName } from './marker_store';
 import type { MarkerPicture } from './types';
 
 export interface DecodedPicture {
@@ -7,6 +9,8 @@ export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
 }
+
+const log = logger('MarkerPictures');
 
 type Entry =
   | { readonly state: 'loading'; readonly waiting: Set<() => void> }
@@ -70,7 +74,10 @@ class PictureCache {
         for (const notify of waiting) notify();
       },
       // A picture that does not decode is not drawn; its marker stays on the map's list.
-      () => this.store(picture, { state: 'failed' }),
+      (error: unknown) => {
+        log.warn(`marker picture ${pictureName(picture)} not decoded: ${String(error)}`);
+        this.store(picture, { state: 'failed' });
+      },
     );
   }
 }

@@ -1,6 +1,6 @@
 import { MarkerStore } from './marker_store';
 import { fitBoundsCamera } from './mercator';
-import { markerSnapshot, polylineSnapshot } from './snapshot';
+import { mapSnapshot, markerSnapshot, type MapState } from './snapshot';
 import type {
   CameraState,
   CameraUpdate,
@@ -22,7 +22,7 @@ export interface SimViewport {
 }
 
 /** One simulated map: it keeps what it was given and moves its camera on a timer. */
-export class SimMap implements MountedMapView {
+export class SimMap implements MountedMapView, MapState {
   content: MapContent;
   /** How many updates changed the collections or the layer. */
   updates = 0;
@@ -80,19 +80,16 @@ export class SimMap implements MountedMapView {
     return true;
   }
 
+  get lastMove(): CameraUpdate | null {
+    return this.moves.at(-1) ?? null;
+  }
+
   snapshot(): MapSnapshot {
     this.markers.update(this.content.markers);
-    return {
-      name: this.options.name,
-      disposed: this.disposed,
-      mapType: this.content.mapType,
-      settings: this.options.settings,
-      camera: this.camera,
-      moving: this.moving,
-      lastMove: this.moves.at(-1) ?? null,
-      markers: this.markers.drawOrder.map((record) => markerSnapshot(record, null, null)),
-      polylines: [...this.content.polylines].map(([id, line]) => polylineSnapshot(id, line)),
-    };
+    return mapSnapshot(
+      this,
+      this.markers.drawOrder.map((record) => markerSnapshot(record, null, null)),
+    );
   }
 
   private cameraAfter(update: CameraUpdate): CameraState {

@@ -1,5 +1,38 @@
 import { pictureName, type MarkerRecord } from './marker_store';
-import type { MapPolyline, MarkerSnapshot, PolylineSnapshot } from './types';
+import type {
+  CameraState,
+  CameraUpdate,
+  MapContent,
+  MapPolyline,
+  MapSnapshot,
+  MapViewOptions,
+  MarkerSnapshot,
+  PolylineSnapshot,
+} from './types';
+
+/** What every map implementation keeps of its state. */
+export interface MapState {
+  readonly options: MapViewOptions;
+  readonly content: MapContent;
+  readonly camera: CameraState;
+  readonly moving: boolean;
+  readonly lastMove: CameraUpdate | null;
+  readonly disposed: boolean;
+}
+
+export function mapSnapshot(map: MapState, markers: readonly MarkerSnapshot[]): MapSnapshot {
+  return {
+    name: map.options.name,
+    disposed: map.disposed,
+    mapType: map.content.mapType,
+    settings: map.options.settings,
+    camera: map.camera,
+    moving: map.moving,
+    lastMove: map.lastMove,
+    markers,
+    polylines: [...map.content.polylines].map(([id, line]) => polylineSnapshot(id, line)),
+  };
+}
 
 /** A line with every unset style at the map's default. */
 export function polylineSnapshot(id: string, line: MapPolyline): PolylineSnapshot {

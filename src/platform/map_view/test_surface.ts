@@ -18,7 +18,7 @@ declare global {
  * The same map view, with every live map readable through `window.__kelvoraMap`. Only sandbox builds
  * install it; a disposed map leaves the surface.
  */
-export function withMapTestSurface(platform: MapViewPlatform, target: Window = window): MapViewPlatform {
+export function exposeMapViewToTests(platform: MapViewPlatform, target: Window = window): MapViewPlatform {
   const live: { readonly name: string; readonly map: MountedMapView }[] = [];
   target.__kelvoraMap = {
     names: () => live.map((entry) => entry.name),

@@ -6,7 +6,7 @@ import { diffKeyed } from './keyed_diff';
 import { MAX_ZOOM } from './mercator';
 import { MarkerStore } from './marker_store';
 import { markerPictures } from './pictures';
-import { markerSnapshot, polylineSnapshot } from './snapshot';
+import { mapSnapshot, markerSnapshot, polylineSnapshot, type MapState } from './snapshot';
 import type { MapTileTemplates } from './tiles';
 import type {
   CameraState,
@@ -62,20 +62,20 @@ function toLeaflet(points: readonly LatLng[], geodesic: boolean): L.LatLngExpres
   return (geodesic ? geodesicPath(points) : points).map((point) => [point.latitude, point.longitude]);
 }
 
-class LeafletMapView implements MountedMapView {
+class LeafletMapView implements MountedMapView, MapState {
   private readonly map: L.Map;
   private readonly renderer = L.canvas({ padding: 0.1 });
   private readonly markers = new MarkerStore();
   private readonly markerLayer: CanvasMarkerLayer;
   private readonly lines = new Map<string, L.Polyline>();
   private readonly resizeObserver: ResizeObserver;
-  private content: MapContent;
+  content: MapContent;
+  camera: CameraState;
+  moving = false;
+  lastMove: CameraUpdate | null = null;
+  disposed = false;
   private tileLayer: L.TileLayer | undefined;
   private tileLayerType: MapTypeValue | undefined;
-  private camera: CameraState;
-  private moving = false;
-  private lastMove: CameraUpdate | null = null;
-  private disposed = false;
 
   readonly controller: MapController = {
     moveCamera: (update) => this.moveCamera(update),
@@ -84,7 +84,7 @@ class LeafletMapView implements MountedMapView {
 
   constructor(
     private readonly container: HTMLElement,
-    private readonly options: MapViewOptions,
+    readonly options: MapViewOptions,
     content: MapContent,
     private readonly tiles: MapTileTemplates,
   ) {
@@ -135,26 +135,17 @@ class LeafletMapView implements MountedMapView {
 
   snapshot(): MapSnapshot {
     const frame = this.container.getBoundingClientRect();
-    return {
-      name: this.options.name,
-      disposed: this.disposed,
-      mapType: this.content.mapType,
-      settings: this.options.settings,
-      camera: this.camera,
-      moving: this.moving,
-      lastMove: this.lastMove,
-      markers: this.markers.drawOrder.map((record) => {
-        const { latitude, longitude } = record.marker.position;
-        const decoded = markerPictures.peek(record.marker.picture);
-        const point = this.disposed ? null : this.map.latLngToContainerPoint([latitude, longitude]);
-        return markerSnapshot(
-          record,
-          decoded === null ? null : [decoded.width, decoded.height],
-          point === null ? null : [frame.left + point.x, frame.top + point.y],
-        );
-      }),
-      polylines: [...this.content.polylines].map(([id, line]) => polylineSnapshot(id, line)),
-    };
+    const markers = this.markers.drawOrder.map((record) => {
+      const { latitude, longitude } = record.marker.position;
+      const decoded = markerPictures.peek(record.marker.picture);
+      const point = this.disposed ? null : this.map.latLngToContainerPoint([latitude, longitude]);
+      return markerSnapshot(
+        record,
+        decoded === null ? null : [decoded.width, decoded.height],
+        point === null ? null : [frame.left + point.x, frame.top + point.y],
+      );
+    });
+    return mapSnapshot(this, markers);
   }
 
   private showTiles(mapType: MapTypeValue): void {
