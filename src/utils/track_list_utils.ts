@@ -1,6 +1,7 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikTrackHelper } from '../database/norrik_track_helper';
 import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
+import type { LocationNumbers } from '../entity/norrik_location';
 import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
 import { Api } from '../http/api/api';
 import { ConfigUtil } from './config_util';
@@ -14,7 +15,6 @@ const SLOT_MS = 600_000;
 /** Accuracy of a point that carries none. */
 const MISSING_ACCURACY = 50;
 
-const DIGIT = /\d/;
 /** Farthest time from the epoch that a calendar date can hold, ms. */
 const CALENDAR_LIMIT_MS = 8.64e15;
 
@@ -25,20 +25,11 @@ function readTime(timestamp: number | undefined): number {
     : Number.NaN;
 }
 
-/**
- * A decimal text as a finite number; anything else is undefined. `Number` alone is the fast path a
- * slider drag needs; it reads blank texts as 0, so a 0 must come with a digit.
- */
-function decimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value)) return undefined;
-  return value !== 0 || DIGIT.test(text) ? value : undefined;
-}
-
-/** A point with its numbers read once (NaN where a text is not a number), and the fields read. */
+/** A point with the fields the filter reads, as they stood when it was read. */
 interface TrackNode {
   readonly point: NorrikLocation;
+  /** The point's numbers this node was read with. */
+  readonly numbers: LocationNumbers;
   readonly latitude: number;
   readonly longitude: number;
   /** NaN unless the point's time is an integer inside the calendar's range. */
@@ -49,9 +40,6 @@ interface TrackNode {
   readonly accuracy: number;
   /** An integer time and numeric coordinates. */
   readonly readable: boolean;
-  readonly latitudeText: string | undefined;
-  readonly longitudeText: string | undefined;
-  readonly accuracyText: string | undefined;
   readonly rawTimestamp: number | undefined;
   readonly rawType: number | undefined;
 }
@@ -61,29 +49,25 @@ function readFrom(node: TrackNode | undefined, point: NorrikLocation): node is T
   return (
     node !== undefined &&
     node.point === point &&
-    node.latitudeText === point.latitude &&
-    node.longitudeText === point.longitude &&
-    node.accuracyText === point.accuracy &&
+    node.numbers === point.numbers() &&
     node.rawTimestamp === point.timestamp &&
     node.rawType === point.type
   );
 }
 
 function readPoint(point: NorrikLocation): TrackNode {
-  const latitude = decimal(point.latitude) ?? Number.NaN;
-  const longitude = decimal(point.longitude) ?? Number.NaN;
+  const numbers = point.numbers();
+  const { latitude, longitude } = numbers;
   const timestamp = readTime(point.timestamp);
   return {
     point,
+    numbers,
     latitude,
     longitude,
     timestamp,
     type: point.type ?? 0,
-    accuracy: point.accuracy === undefined ? MISSING_ACCURACY : (decimal(point.accuracy) ?? Number.NaN),
+    accuracy: point.accuracy === undefined ? MISSING_ACCURACY : numbers.accuracy,
     readable: !Number.isNaN(timestamp) && !Number.isNaN(latitude) && !Number.isNaN(longitude),
-    latitudeText: point.latitude,
-    longitudeText: point.longitude,
-    accuracyText: point.accuracy,
     rawTimestamp: point.timestamp,
     rawType: point.type,
   };
