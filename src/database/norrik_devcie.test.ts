@@ -75,6 +75,11 @@ function keptTag(lacking: readonly string[] = []): SqlRow {
   return kept;
 }
 
+/** A tag row with only the given columns set, as an upgrade leaves it. */
+function sparseTag(values: SqlRow): SqlRow {
+  return { ...Object.fromEntries(Object.keys(SEEDED_TAG).map((column) => [column, null])), ...values };
+}
+
 const INSERT_TRACK_POINT = `INSERT INTO norrikTrack (deviceId, timestamp, latitude) VALUES ('dev-1', 1700000000000, '1.0')`;
 const LOCATION_TABLE = `CREATE TABLE norrikLocation (${TRACK_COLUMNS.replace('deviceId TEXT', 'deviceId TEXT NOT NULL UNIQUE')})`;
 const INSERT_LOCATION = `INSERT INTO norrikLocation (deviceId, timestamp) VALUES ('dev-1', 1700000000000)`;
@@ -226,6 +231,21 @@ describe('NorrikDeviceSQL', () => {
       tables: ALL_TABLES,
       tags: [keptTag(['softVersion'])],
     },
+    {
+      // A tag table written without its constraints: the first row of each MAC goes on, a row
+      // without a MAC cannot.
+      from: 11,
+      statements: [
+        `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS.replace('mac TEXT NOT NULL UNIQUE', 'mac TEXT')}, deviceNum TEXT)`,
+        insertTag('norrikDevice'),
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (8, '${SEEDED_TAG.mac}', 'Second')`,
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (9, NULL, 'No MAC')`,
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (10, 'AA:BB:CC:DD:EE:02', 'Other')`,
+        ...(FIXTURES[11] ?? []).slice(2),
+      ],
+      tables: ALL_TABLES,
+      tags: [keptTag(), sparseTag({ id: 10, mac: 'AA:BB:CC:DD:EE:02', nickName: 'Other' })],
+    },
   ])(
     'upgrades a version-$from file to 12, keeping what survives',
     async ({ from, statements, tables: expectedTables, tags }) => {
@@ -253,7 +273,7 @@ describe('NorrikDeviceSQL', () => {
   const REBUILD = [
     ['DROP TABLE IF EXISTS tableTempDevice'],
     ['CREATE TABLE IF NOT EXISTS tableTempDevice'],
-    ['INSERT INTO tableTempDevice'],
+    ['INSERT OR IGNORE INTO tableTempDevice'],
     ['DROP TABLE IF EXISTS norrikDevice'],
     ['ALTER TABLE tableTempDevice RENAME TO norrikDevice'],
     [
@@ -434,7 +454,9 @@ class RecordingBackend implements SqlBackend {
     if (request.kind === 'run') {
       const changes = request.steps
         .map((step) => step.sql)
-        .filter((sql) => /^(CREATE|DROP|ALTER|INSERT INTO tableTempDevice|PRAGMA user_version =)/.test(sql))
+        .filter((sql) =>
+          /^(CREATE|DROP|ALTER|INSERT OR IGNORE INTO tableTempDevice|PRAGMA user_version =)/.test(sql),
+        )
         .map((sql) => sql.split(' (')[0] ?? sql);
       if (changes.length > 0) this._groups.push(changes);
     }

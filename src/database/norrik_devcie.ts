@@ -210,8 +210,12 @@ export class NorrikDeviceSQL {
     const copied = NorrikDeviceSQL.getColumns().filter((column) => oldColumns.has(column));
     if (copied.length > 0) {
       const list = copied.join(', ');
+      // A table written without its constraints may hold a MAC twice, or none: the first row of each
+      // MAC is kept and the rest left behind, so such a file upgrades instead of failing every open.
       await txn.transaction(async (copy) => {
-        await copy.execute(`INSERT INTO tableTempDevice (${list}) SELECT ${list} FROM norrikDevice`);
+        await copy.execute(
+          `INSERT OR IGNORE INTO tableTempDevice (${list}) SELECT ${list} FROM norrikDevice ORDER BY rowid`,
+        );
       });
     }
     await txn.execute('DROP TABLE IF EXISTS norrikDevice');
