@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ports } from './scripts/ports.mjs';
-import { unbindPasswordPlugin } from './scripts/unbind_password_plugin';
+import { unbindPasswordPlugin } from './scripts/unbind_password_plugin.ts';
 
 // A sandbox build of a checkout with its own port offset talks to its own stand-in server.
 if (process.env.KELVORA_PORT_OFFSET !== undefined) {

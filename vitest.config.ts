@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { hashedUnbindPasswordSetting } from './scripts/unbind_password_plugin';
+import { hashedUnbindPasswordSetting } from './scripts/unbind_password_plugin.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,6 +1,6 @@
 import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
-import { hashUnbindPassword } from '../src/utils/unbind_password_hash';
+import { hashUnbindPassword } from '../src/utils/unbind_password_hash.ts';
 
 const CLEAR_SETTING = 'VITE_UNBIND_DEVICE_PWD';
 const HASHED_SETTING = 'VITE_UNBIND_DEVICE_PWD_HASH';
