@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_DAMAGES, damageDatabase } from '../../harness/database_damage';
 import { setDatabaseBackend } from './database_backend';
 import { DatabaseStatus } from './database_status';
 import { NorrikDeviceSQL } from './norrik_devcie';
@@ -381,7 +382,10 @@ describe('NorrikDeviceSQL', () => {
 
   it('leaves a file untouched when a step of its upgrade fails, and the next call tries again', async () => {
     await seedFile(backend, 3, FIXTURES[3] ?? []);
-    const failing = new FailOnceBackend(backend, /RENAME TO/);
+    const failing = new FailOnceBackend(
+      backend,
+      (request) => request.kind === 'run' && request.steps.some((step) => /RENAME TO/.test(step.sql)),
+    );
     setDatabaseBackend(failing);
 
     await expect(new NorrikDeviceSQL().db).rejects.toThrow(/injected/);
@@ -404,7 +408,56 @@ describe('NorrikDeviceSQL', () => {
     setDatabaseBackend(counting);
     const [first, second] = await Promise.all([new NorrikDeviceSQL().db, new NorrikDeviceSQL().db]);
     expect(first).toBe(second);
-    expect(counting.opens).toBe(1);
+    expect(counting.count('open')).toBe(1);
+  });
+
+  it.each(DATABASE_DAMAGES)(
+    'keeps a file of kind %s aside under a dated name and opens a fresh one, then that one',
+    async (damage) => {
+      const db = await new NorrikDeviceSQL().db;
+      await db.execute(insertTag('norrikDevice'));
+      for (let point = 0; point < 200; point++)
+        await db.execute(INSERT_TRACK_POINT.replace('1700000000000', String(point)));
+      await damageDatabase(db, damage);
+      await db.close();
+
+      // The next run finds the file damaged.
+      const nextRun = new CountingBackend(backend);
+      setDatabaseBackend(nextRun);
+      const fresh = await new NorrikDeviceSQL().db;
+      expect(nextRun.count('rename')).toBe(1);
+      const keptAs = DatabaseStatus.getDamagedFile() ?? '';
+      expect(keptAs).toMatch(/^\/ble_ring\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
+      expect(DatabaseStatus.getState()).toBe('open');
+      expect(await version(fresh)).toBe(12);
+      expect(await tables(fresh)).toEqual(ALL_TABLES);
+      expect(await tagRows(fresh)).toEqual([]);
+      await fresh.execute(insertTag('norrikDevice'));
+
+      // The run after it opens the fresh file as it left it.
+      const runAfter = new CountingBackend(backend);
+      setDatabaseBackend(runAfter);
+      expect(await tagRows(await new NorrikDeviceSQL().db)).toEqual([SEEDED_TAG]);
+      expect(runAfter.count('rename')).toBe(0);
+
+      // The damaged file is still there, as damaged as it was.
+      await expect(SqliteDatabase.open(backend, keptAs, NorrikDeviceSQL.schema)).rejects.toMatchObject({
+        isDamagedFile: true,
+      });
+    },
+  );
+
+  it('keeps a damaged file that cannot be renamed where it is, and fails the open', async () => {
+    const db = await new NorrikDeviceSQL().db;
+    await damageDatabase(db, 'damagedHeader');
+    await db.close();
+    const refusing = new FailOnceBackend(backend, (request) => request.kind === 'rename');
+    setDatabaseBackend(refusing);
+    await expect(new NorrikDeviceSQL().db).rejects.toThrow(/injected/);
+    expect(DatabaseStatus.getState()).toBe('failed');
+    await expect(SqliteDatabase.open(backend, PATH, NorrikDeviceSQL.schema)).rejects.toMatchObject({
+      isDamagedFile: true,
+    });
   });
 
   it('lets the day query of the track table use an index', async () => {
@@ -419,21 +472,17 @@ describe('NorrikDeviceSQL', () => {
   });
 });
 
-/** Fails the first statement that matches, as a crash halfway through an upgrade would. */
+/** Fails the first request that matches, as a crash halfway through an upgrade or a full disk would. */
 class FailOnceBackend implements SqlBackend {
   private _failed = false;
 
   constructor(
     private readonly _inner: SqlBackend,
-    private readonly _pattern: RegExp,
+    private readonly _fails: (request: SqlRequest) => boolean,
   ) {}
 
   send(request: SqlRequest): Promise<SqlResponse> {
-    if (
-      !this._failed &&
-      request.kind === 'run' &&
-      request.steps.some((step) => this._pattern.test(step.sql))
-    ) {
+    if (!this._failed && this._fails(request)) {
       this._failed = true;
       return Promise.resolve({
         ok: false,
@@ -468,13 +517,18 @@ class RecordingBackend implements SqlBackend {
   }
 }
 
+/** Counts the requests of each kind; a new one also stands for a new run, as the app opens once per backend. */
 class CountingBackend implements SqlBackend {
-  opens = 0;
+  private readonly _counts = new Map<SqlRequest['kind'], number>();
 
   constructor(private readonly _inner: SqlBackend) {}
 
   send(request: SqlRequest): Promise<SqlResponse> {
-    if (request.kind === 'open') this.opens++;
+    this._counts.set(request.kind, this.count(request.kind) + 1);
     return this._inner.send(request);
+  }
+
+  count(kind: SqlRequest['kind']): number {
+    return this._counts.get(kind) ?? 0;
   }
 }

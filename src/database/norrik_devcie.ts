@@ -145,7 +145,7 @@ export class NorrikDeviceSQL {
     DatabaseStatus.setState('opening');
     try {
       const path = `${NorrikDeviceSQL.databasesDirectory}${NorrikDeviceSQL.databaseName}`;
-      const database = await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+      const database = await NorrikDeviceSQL._openReadable(backend, path);
       await NorrikDeviceSQL._ensureTrackIndex(database);
       DatabaseStatus.setState('open');
       return database;
@@ -153,6 +153,23 @@ export class NorrikDeviceSQL {
       DatabaseStatus.setState(error instanceof SqlError ? stateOf(error) : 'failed');
       throw error;
     }
+  }
+
+  /**
+   * A file SQLite cannot read would fail every open for ever: it is kept aside under a dated name,
+   * never deleted, and a fresh database takes its place.
+   */
+  private static async _openReadable(backend: SqlBackend, path: string): Promise<SqliteDatabase> {
+    try {
+      return await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+    } catch (error) {
+      if (!(error instanceof SqlError && error.isDamagedFile)) throw error;
+    }
+    const keptAs = `${path}.damaged-${new Date().toISOString().replaceAll(/[:.]/g, '-')}`;
+    await SqliteDatabase.rename(backend, path, keptAs);
+    const database = await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+    DatabaseStatus.setDamagedFile(keptAs);
+    return database;
   }
 
   static readonly schema: SchemaSteps = {

@@ -9,8 +9,13 @@ import type {
 } from './sqlite_protocol';
 import type { SqlRow, SqlValue } from './sql_value';
 
-/** Opens the database file at a path on whatever file system the engine was given. */
-export type DatabaseFileOpener = (path: string) => Database;
+/** The database files of whatever file system the engine was given. */
+export interface DatabaseFiles {
+  /** Opens the database file at `path`, creating it when there is none. */
+  open(path: string): Database;
+  /** Gives the closed file at `from`, with its journal, the name `to`; throws when `to` is taken. */
+  rename(from: string, to: string): void;
+}
 
 /** A request the engine refuses before SQLite sees it. */
 class EngineRefusal extends Error {
@@ -34,7 +39,7 @@ export class SqliteEngine {
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
-    private readonly _openFile: DatabaseFileOpener,
+    private readonly _files: DatabaseFiles,
   ) {}
 
   handle(request: SqlRequest): SqlResponse {
@@ -45,6 +50,10 @@ export class SqliteEngine {
           return { ok: true, results: [] };
         case 'close':
           this._close();
+          return { ok: true, results: [] };
+        case 'rename':
+          if (this._path === request.from || this._path === request.to) this._close();
+          this._files.rename(request.from, request.to);
           return { ok: true, results: [] };
         case 'run':
           return { ok: true, results: this._runAll(request.steps, request.atomicity) };
@@ -57,7 +66,7 @@ export class SqliteEngine {
   private _open(path: string): void {
     if (this._db !== null && this._path === path) return;
     this._close();
-    this._db = this._openFile(path);
+    this._db = this._files.open(path);
     this._path = path;
   }
 
