@@ -61,7 +61,8 @@ const JOURNAL_SUFFIX = '-journal';
 /**
  * The pool has no rename: each file's bytes go to a file of the new name exactly as they are, whatever
  * they hold (the pool's import takes only intact databases, and rewrites their header), and the old
- * one is removed. The copy goes through the pool's own file layer.
+ * one is removed. The copy goes through the pool's own file layer; SQLite marks that call deprecated
+ * because it trips assertions of its debug builds, which this package does not ship.
  */
 function renamePoolFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil, from: string, to: string): void {
   const names = new Set(pool.getFileNames());
