@@ -26,6 +26,29 @@ class EngineRefusal extends Error {
 
 // Enough for every statement the app's tables use; raw statements beyond that recycle the oldest.
 const STATEMENT_CACHE_SIZE = 64;
+const STEP_FAILURE_WARNING = 'sqlite3_step() rc=';
+
+/** The part of SQLite's own configuration the engine adjusts; the package's types leave it out. */
+interface Sqlite3Config {
+  warn: (...args: unknown[]) => void;
+}
+
+const quieted = new WeakSet<Sqlite3Static>();
+
+/**
+ * SQLite's object layer announces every failed step on the console before it throws. The engine hands
+ * each failure to its caller, which expects some (a broken constraint) and reports the others, so
+ * that announcement is dropped; every other warning still goes through.
+ */
+function leaveStepFailuresToCallers(sqlite3: Sqlite3Static): void {
+  if (quieted.has(sqlite3)) return;
+  quieted.add(sqlite3);
+  const config = (sqlite3 as Sqlite3Static & { readonly config: Sqlite3Config }).config;
+  const warn = config.warn;
+  config.warn = (...args) => {
+    if (args[0] !== STEP_FAILURE_WARNING) warn(...args);
+  };
+}
 
 /**
  * Runs requests against one SQLite connection, synchronously. The same engine serves the browser's
@@ -40,7 +63,9 @@ export class SqliteEngine {
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _files: DatabaseFiles,
-  ) {}
+  ) {
+    leaveStepFailuresToCallers(_sqlite3);
+  }
 
   handle(request: SqlRequest): SqlResponse {
     try {
