@@ -1,7 +1,13 @@
 import { BuildSettings } from '../constant/build_settings';
 import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { setBarcodeScanner } from './barcode_scanner';
+import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
+import { setSystemSettings } from './system_settings';
+import { webSystemSettings } from './system_settings/web';
+import { setWakeLock } from './wake_lock';
+import { webWakeLock } from './wake_lock/web';
 
 /**
  * Chooses every platform implementation once, before the app starts: the simulated world in sandbox
@@ -15,4 +21,7 @@ export async function setupPlatforms(): Promise<void> {
     return;
   }
   setBleCentral(new WebBleCentral({ optionalServices: TAG_SERVICE_UUIDS }));
+  setBarcodeScanner(webBarcodeScanner);
+  setWakeLock(webWakeLock);
+  setSystemSettings(webSystemSettings);
 }

@@ -1,5 +1,8 @@
 import { BuildSettings } from '../constant/build_settings';
 import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
+import { setBarcodeScanner } from './barcode_scanner';
+import { SimBarcodeScanner, exposeScannerToTests } from './barcode_scanner/sim';
+import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { GpsUtil } from '../utils/gps_util';
 import { setAMapLocationPlatform } from './amap_location';
@@ -10,6 +13,10 @@ import { setLocationPlatform } from './location';
 import { sandboxLocation } from './location/sim';
 import { setUrlLauncher } from './url_launcher';
 import { SimUrlLauncher } from './url_launcher/sim';
+import { setSystemSettings } from './system_settings';
+import { SimSystemSettings, exposeSystemSettingsToTests } from './system_settings/sim';
+import { setWakeLock } from './wake_lock';
+import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
@@ -17,6 +24,15 @@ export function setupSandboxPlatforms(): void {
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());
+  // Camera, screen lock and settings pages are scripted and read by the browser tests (window.__kelvora*);
+  // "?scanner=camera" takes the browser's camera instead, as a test feeding Chromium's fake camera does.
+  setBarcodeScanner(
+    new URLSearchParams(location.search).get('scanner') === 'camera'
+      ? webBarcodeScanner
+      : exposeScannerToTests(new SimBarcodeScanner()),
+  );
+  setWakeLock(exposeWakeLockToTests(new SimWakeLock()));
+  setSystemSettings(exposeSystemSettingsToTests(new SimSystemSettings()));
   // The phone stands at the demo position beside the virtual tags; the provider's SDK speaks GCJ-02.
   const phone = {
     latitude: BuildSettings.defaultMapLatitude,

@@ -4,19 +4,19 @@ import { S } from '../generated/l10n';
 import { setLocationPlatform } from '../platform/location';
 import { SimLocation } from '../platform/location/sim';
 import type { LocationPermissionStatus } from '../platform/location/types';
-import { setPermissions } from '../platform/permission';
-import { SimPermissions } from '../platform/permission/sim';
+import { setSystemSettings } from '../platform/system_settings';
+import { SimSystemSettings } from '../platform/system_settings/sim';
 import { PermissionUtils } from './permission_utils';
 
 let location: SimLocation;
-let runtime: SimPermissions;
+let settings: SimSystemSettings;
 let utils: PermissionUtils;
 
 beforeEach(() => {
   location = new SimLocation();
-  runtime = new SimPermissions();
+  settings = new SimSystemSettings();
   setLocationPlatform(location);
-  setPermissions(runtime);
+  setSystemSettings(settings);
   utils = new PermissionUtils();
 });
 afterEach(() => {
@@ -65,7 +65,7 @@ describe('PermissionUtils.checkPermission', () => {
     utils.check();
     await Promise.resolve();
     expect(openDialogs()).toEqual([]);
-    expect(runtime.appSettingsOpened).toBe(0);
+    expect(settings.requested).toEqual([]);
   });
 
   it('opens the app settings on Sure and offers them again next time', async () => {
@@ -73,7 +73,7 @@ describe('PermissionUtils.checkPermission', () => {
     await utils.checkPermission();
     expect(openDialogs()[0]).toContain('Location permission');
     DialogUtils.confirm(topDialogId());
-    expect(runtime.appSettingsOpened).toBe(1);
+    expect(settings.requested).toEqual(['app']);
     await utils.checkPermission();
     expect(openDialogs()).toHaveLength(1);
   });
@@ -87,13 +87,13 @@ describe('PermissionUtils location service', () => {
     expect(utils.serviceEnabled).toBe(false);
     expect(openDialogs()).toHaveLength(1);
     DialogUtils.confirm(topDialogId());
-    expect(location.settingsOpened).toBe(1);
+    expect(settings.requested).toEqual(['location']);
 
     await utils.checkServiceEnabled();
     DialogUtils.cancel(topDialogId());
     await utils.checkServiceEnabled();
     expect(openDialogs()).toEqual([]);
-    expect(location.settingsOpened).toBe(1);
+    expect(settings.requested).toEqual(['location']);
   });
 
   it('reads the service state both ways in checkLocationOpenStatus, without a dialog', async () => {
@@ -123,6 +123,6 @@ describe('PermissionUtils settings dialogs', () => {
     expect([utils.permissionDialogClosed, utils.serviceDialogClosed]).toEqual([false, false]);
     await utils.checkPermission();
     expect(shown()).toHaveLength(1);
-    expect([runtime.appSettingsOpened, location.settingsOpened]).toEqual([0, 0]);
+    expect(settings.requested).toEqual([]);
   });
 });

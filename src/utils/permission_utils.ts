@@ -1,7 +1,7 @@
 import { DialogUtils } from '../dialog/dialog_utils';
 import { S } from '../generated/l10n';
 import { locationPlatform } from '../platform/location';
-import { permissions } from '../platform/permission';
+import { systemSettings } from '../platform/system_settings';
 
 /**
  * The location permission and the location service, with the dialogs that send the user to the
@@ -52,7 +52,7 @@ export class PermissionUtils {
     DialogUtils.showTowBtnDialog(
       s.dialog_common_title,
       s.location_service_not_open_1,
-      () => void locationPlatform().openLocationSettings(),
+      () => void systemSettings().openLocationSettings(),
       {
         cancelClick: () => {
           this.serviceDialogClosed = true;
@@ -79,7 +79,7 @@ export class PermissionUtils {
     DialogUtils.showTowBtnDialog(
       s.dialog_common_title,
       s.location_permission_des,
-      () => void permissions().openAppSettings(),
+      () => void systemSettings().openAppSettings(),
       {
         cancelClick: () => {
           this.permissionDialogClosed = true;

@@ -27,7 +27,6 @@ export class SimLocation implements LocationPlatform {
   /** The time limit of every current-position request, in order. */
   readonly currentRequests: number[] = [];
   lastKnownRequests = 0;
-  settingsOpened = 0;
 
   isLocationServiceEnabled(): Promise<boolean> {
     return Promise.resolve(this.serviceEnabled);
@@ -68,11 +67,6 @@ export class SimLocation implements LocationPlatform {
     if (lastKnown === 'error') return Promise.reject(new Error('last known position unavailable'));
     if (lastKnown === 'never') return new Promise<PlatformPosition | undefined>(() => undefined);
     return Promise.resolve(lastKnown === undefined ? undefined : { ...lastKnown });
-  }
-
-  openLocationSettings(): Promise<boolean> {
-    this.settingsOpened += 1;
-    return Promise.resolve(true);
   }
 }
 

@@ -1,4 +1,7 @@
-/** The phone's platform location service: service switch, permission, and position fixes in WGS-84. */
+/**
+ * The phone's platform location service: service switch, permission, and position fixes in WGS-84.
+ * Its settings page opens through the settings opener (`platform/system_settings`).
+ */
 
 export type LocationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -29,6 +32,4 @@ export interface LocationPlatform {
   getCurrentPosition(timeLimitMs: number): Promise<PositionResult>;
   /** The newest fix the platform already holds, without taking a new one; undefined when it has none. */
   getLastKnownPosition(): Promise<PlatformPosition | undefined>;
-  /** Opens the system's location settings page; false where the platform has none. */
-  openLocationSettings(): Promise<boolean>;
 }

@@ -79,9 +79,6 @@ export function createWebLocation(nav: () => BrowserNavigator | undefined) {
       const result = await ask(geolocation, { maximumAge: Infinity, timeout: 0 });
       return result.ok ? result.position : undefined;
     },
-    openLocationSettings(): Promise<boolean> {
-      return Promise.resolve(false);
-    },
   } satisfies LocationPlatform;
 }
 

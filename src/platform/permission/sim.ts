@@ -9,8 +9,6 @@ export class SimPermissions implements PermissionPlatform {
   readonly requests: RuntimePermission[] = [];
   locationServiceEnabled = true;
   apiLevel: number | undefined = 33;
-  /** How often the app's settings page was opened. */
-  appSettingsOpened = 0;
   /** What the user answers to a request; by default the permission is granted. */
   answer: (permission: RuntimePermission) => PermissionStatus = () => 'granted';
 
@@ -30,10 +28,5 @@ export class SimPermissions implements PermissionPlatform {
 
   systemApiLevel(): Promise<number | undefined> {
     return Promise.resolve(this.apiLevel);
-  }
-
-  openAppSettings(): Promise<boolean> {
-    this.appSettingsOpened += 1;
-    return Promise.resolve(true);
   }
 }

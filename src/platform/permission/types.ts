@@ -14,6 +14,4 @@ export interface PermissionPlatform {
   isLocationServiceEnabled(): Promise<boolean>;
   /** The system API level of the phone; undefined where the platform has none (a browser). */
   systemApiLevel(): Promise<number | undefined>;
-  /** Opens the app's page of the system settings; false where the platform has none. */
-  openAppSettings(): Promise<boolean>;
 }

@@ -45,8 +45,4 @@ export const webPermissions = {
   systemApiLevel(): Promise<number | undefined> {
     return Promise.resolve(undefined);
   },
-  // A web page cannot open the browser's site settings.
-  openAppSettings(): Promise<boolean> {
-    return Promise.resolve(false);
-  },
 } satisfies PermissionPlatform;
