@@ -1,7 +1,7 @@
-import type { BleClock } from '../src/platform/ble/ble_clock';
+import type { Clock } from '../src/utils/clock';
 
 /** A clock that jumps from one timer to the next once every pending promise has settled. */
-export class VirtualClock implements BleClock {
+export class VirtualClock implements Clock {
   private time = 0;
   private seq = 0;
   private readonly timers = new Map<number, { at: number; callback: () => void }>();

@@ -1,4 +1,5 @@
-import { MyDevice, TAG_SERVICE_UUIDS } from '../src/entity/my_device';
+import { TAG_SERVICE_UUIDS } from '../src/constant/tag_uuids';
+import { MyDevice } from '../src/entity/my_device';
 import { BleError } from '../src/platform/ble/types';
 import { WebBleCentral } from '../src/platform/ble/web';
 

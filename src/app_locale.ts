@@ -30,7 +30,7 @@ export function resolveAppLocale(preferredTags: readonly string[]): Locale {
 }
 
 /** The locale as a language tag for the document: "zh-HK". */
-export function languageTagOf(locale: Locale): string {
+function languageTagOf(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 

@@ -11,6 +11,7 @@ import { json, type JsonRecord, type Reply } from './reply';
 import type { Base, Route, RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
 import { freshState, type ServerState, type ServerTag } from './state';
+import { delay } from '../../src/utils/clock';
 
 export interface StandInOptions {
   /** Main base port; 0 picks a free one. */
@@ -105,10 +106,6 @@ function send(request: IncomingMessage, response: ServerResponse, reply: Reply):
   if (reply.contentType) headers['Content-Type'] = reply.contentType;
   response.writeHead(reply.status, headers);
   response.end(reply.body);
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
@@ -285,7 +282,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     let reply = await route.handle({ body, bodyText, headers: request.headers, query, state });
     const fault = faults.take(operation);
     if (fault) {
-      if (fault.kind === 'slow') await pause(fault.delayMs);
+      if (fault.kind === 'slow') await delay(fault.delayMs);
       reply = bend(fault, reply);
     }
     send(request, response, reply);

@@ -1,4 +1,4 @@
-import { type BleClock, systemClock } from '../../src/platform/ble/ble_clock';
+import { type Clock, systemClock } from '../../src/utils/clock';
 import type {
   SimConnectionAnswer,
   SimGattService,
@@ -72,7 +72,7 @@ export interface VirtualTagOptions extends Partial<VirtualTagKnobs> {
   /** The central's id of the tag; its MAC unless given. */
   readonly remoteId?: string;
   readonly name?: string;
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
 }
 
 export type FirmwareUpdateOutcome =
@@ -135,7 +135,7 @@ export class VirtualTag implements SimPeripheral {
   ringCount = 0;
   lastFirmwareUpdate: FirmwareUpdateOutcome | undefined;
 
-  private readonly clock: BleClock;
+  private readonly clock: Clock;
   private readonly macBytes: number[];
   private link: SimPeripheralLink | undefined;
   private readonly notifying = new Set<string>();

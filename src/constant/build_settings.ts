@@ -22,9 +22,13 @@ function realSetting(name: string, fallback: number): number {
   return /^-?[0-9]+(\.[0-9]+)?$/.test(value) ? Number(value) : fallback;
 }
 
+const sandbox = text('VITE_SANDBOX', '0') === '1';
+
 export const BuildSettings = {
   /** VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. */
-  sandbox: text('VITE_SANDBOX', '0') === '1',
+  sandbox,
+  /** A production build outside sandbox mode: what users get; it writes no debug lines. */
+  release: env['PROD'] === true && !sandbox,
   /** VITE_APP_VERSION_NAME: the app's version name, as logs and version lookups report it. */
   appVersionName: text('VITE_APP_VERSION_NAME', '1.0.0'),
   /** VITE_SERVER_SCHEME: "https"; plain "http" is honoured only for 127.0.0.1. */

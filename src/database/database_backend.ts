@@ -2,8 +2,10 @@ import type { SqlBackend } from './sqlite_protocol';
 
 let current: SqlBackend | undefined;
 
+/** Tests and benchmarks run under Node; the app itself never does, so it names no Node global. */
 function runsInNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+  const host = globalThis as { process?: { versions?: { node?: unknown } } };
+  return typeof host.process?.versions?.node === 'string';
 }
 
 /**

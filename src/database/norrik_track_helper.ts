@@ -1,6 +1,7 @@
 import type { NorrikDevice } from '../entity/norrik_device';
 import { NorrikLocation } from '../entity/norrik_location';
 import { MyDateUtils } from '../utils/my_date_utils';
+import { SerialQueue } from '../utils/serial_queue';
 import { NorrikDeviceSQL } from './norrik_devcie';
 import { rowOf } from './table_row';
 
@@ -49,7 +50,7 @@ const FILL_ADDRESS =
 export class NorrikTrackHelper {
   private static _instance: NorrikTrackHelper | undefined;
   private readonly _sql = new NorrikDeviceSQL();
-  private _lockTail: Promise<unknown> = Promise.resolve();
+  private readonly _lock = new SerialQueue();
 
   private constructor() {}
 
@@ -152,9 +153,7 @@ export class NorrikTrackHelper {
   }
 
   private _locked<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._lockTail.then(work);
-    this._lockTail = result.catch(() => undefined);
-    return result;
+    return this._lock.run(work);
   }
 }
 

@@ -2,6 +2,7 @@ import { deleteStep, insertStep, queryStep, updateByIdStep } from './sql_stateme
 import { SqlError } from './sqlite_protocol';
 import type { SqlAtomicity, SqlBackend, SqlRequest, SqlStep, SqlStepResult } from './sqlite_protocol';
 import type { SqlArgs, SqlRow } from './sql_value';
+import { SerialQueue } from '../utils/serial_queue';
 
 export interface QueryOptions {
   /** Columns to select; all when absent. */
@@ -215,7 +216,7 @@ async function runInTransaction<T>(
  */
 export class SqliteDatabase extends SqlRunner {
   protected readonly _batchAtomicity = 'transaction';
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   private constructor(private readonly _backend: SqlBackend) {
     super();
@@ -274,9 +275,7 @@ export class SqliteDatabase extends SqlRunner {
   }
 
   private _queued<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(work);
-    this._tail = result.catch(() => undefined);
-    return result;
+    return this._queue.run(work);
   }
 }
 

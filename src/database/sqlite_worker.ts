@@ -3,6 +3,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
 import type { SqlFailure, SqlResponse } from './sqlite_protocol';
 import type { WorkerRequestMessage, WorkerResponseMessage } from './sqlite_worker_messages';
+import { SerialQueue } from '../utils/serial_queue';
 
 // The database's worker: the SQLite engine on the origin-private file system's pool of access
 // handles, which lasts across reloads and needs no cross-origin isolation.
@@ -17,7 +18,7 @@ class StartFailure extends Error {
 
 let engine: Promise<SqliteEngine> | undefined;
 let lockHeld = false;
-let queue: Promise<void> = Promise.resolve();
+const queue = new SerialQueue();
 
 // A reload starts the new page's worker while the old one may still hold the lock for a moment.
 const LOCK_WAIT_MS = 3000;
@@ -110,7 +111,7 @@ async function respond(message: WorkerRequestMessage): Promise<SqlResponse> {
 
 self.onmessage = (event: MessageEvent<WorkerRequestMessage>) => {
   const message = event.data;
-  queue = queue.then(async () => {
+  void queue.run(async () => {
     const response = await respond(message).catch((error: unknown): SqlResponse => ({
       ok: false,
       error: { kind: 'unavailable', message: String(error), resultCode: null },

@@ -47,41 +47,83 @@ export function requiredInteger(json: JsonObject, key: string): number {
 }
 
 /** The writer's form of an optional field: absent is written as null. */
-export function orNull<T>(value: T | undefined): T | null {
+function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
 /** Reads one field of a record from its JSON form under `key`. */
 export type FieldReader<T> = (json: JsonObject, key: string) => T;
 
-/** A record class's data fields: everything on an instance but its methods. */
-export type RecordFields<R> = {
-  [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]: R[K];
+/**
+ * A record's one list of fields: each field's reader, by name. The table's key order is the
+ * record's writer order, and the order in which its fields are read (so the first field of a wrong
+ * kind is the one reported).
+ */
+export type FieldTable = Readonly<Record<string, FieldReader<unknown>>>;
+
+type ReaderValue<R> = R extends FieldReader<infer T> ? T : never;
+type OptionalKey<R extends FieldTable> = {
+  [K in keyof R]: undefined extends ReaderValue<R[K]> ? K : never;
+}[keyof R];
+
+/** The fields a table reads: a field whose reader may give nothing is optional. */
+export type FieldsOf<R extends FieldTable> = {
+  -readonly [K in OptionalKey<R>]?: ReaderValue<R[K]>;
+} & {
+  -readonly [K in Exclude<keyof R, OptionalKey<R>>]: ReaderValue<R[K]>;
 };
 
-/**
- * One reader for each field of `F`. The table's key order is the record's writer order, and the
- * order in which its fields are read (so the first field of a wrong kind is the one reported).
- */
-export type FieldReaders<F> = { readonly [K in keyof Required<F>]: FieldReader<F[K]> };
+type FieldName<R extends FieldTable> = Extract<keyof R, string>;
 
-type FieldName<F> = Extract<keyof F, string>;
-
-/** The field names of a reader table, in its order. */
-export function fieldNames<F>(readers: FieldReaders<F>): readonly FieldName<F>[] {
-  return Object.keys(readers) as FieldName<F>[];
+/** The field names of a table, in its order. */
+export function fieldNames<R extends FieldTable>(readers: R): readonly FieldName<R>[] {
+  return Object.keys(readers) as FieldName<R>[];
 }
 
 /** Reads every field in table order; the first field of a wrong kind throws. */
-export function readFields<F>(json: JsonObject, readers: FieldReaders<F>): F {
-  const fields: Partial<F> = {};
-  for (const key of fieldNames(readers)) fields[key] = readers[key](json, key);
-  return fields as F;
+export function readFields<R extends FieldTable>(json: JsonObject, readers: R): FieldsOf<R> {
+  const fields: Record<string, unknown> = {};
+  for (const key of fieldNames(readers)) fields[key] = readers[key]?.(json, key);
+  return fields as FieldsOf<R>;
 }
 
 /** The writer form of a record: every field of the table in its order, absent ones as null. */
-export function writeFields<F>(record: F, readers: FieldReaders<F>): JsonObject {
+function writeFields<R extends FieldTable>(record: FieldsOf<R>, readers: R): JsonObject {
+  const values = record as Record<string, unknown>;
   const json: JsonObject = {};
-  for (const key of fieldNames(readers)) json[key] = orNull(record[key]);
+  for (const key of fieldNames(readers)) json[key] = orNull(values[key]);
   return json;
+}
+
+/** What every record class has besides its fields. */
+export interface WritableRecord {
+  /** All fields in table order, absent ones as null. */
+  toJson(): JsonObject;
+  /** `JSON.stringify` of a record gives its writer form. */
+  toJSON(): JsonObject;
+}
+
+type RecordConstructor<R extends FieldTable> = new (
+  ...fields: Partial<FieldsOf<R>> extends FieldsOf<R> ? [fields?: FieldsOf<R>] : [fields: FieldsOf<R>]
+) => FieldsOf<R> & WritableRecord;
+
+/**
+ * The base class of a record whose fields are the table's, so the fields are listed once: made from
+ * its fields (those not given are absent), written in table order.
+ */
+export function recordOf<R extends FieldTable>(readers: R): RecordConstructor<R> {
+  class TableRecord implements WritableRecord {
+    constructor(fields?: FieldsOf<R>) {
+      Object.assign(this, fields);
+    }
+
+    toJson(): JsonObject {
+      return writeFields(this as unknown as FieldsOf<R>, readers);
+    }
+
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
+  }
+  return TableRecord as unknown as RecordConstructor<R>;
 }

@@ -5,14 +5,11 @@ import {
   optionalNumber,
   optionalText,
   readFields,
-  writeFields,
+  recordOf,
+  type FieldTable,
   type FieldReader,
-  type FieldReaders,
-  type RecordFields,
 } from './json_fields';
 import { realText } from './real_text';
-
-export type LocationInfoFields = RecordFields<LocationInfo>;
 
 /**
  * A coordinate as the location service gives it: a number becomes its decimal text (coordinates
@@ -27,7 +24,7 @@ function coordinateText(value: unknown, key: string): string | undefined {
 
 const coordinateField: FieldReader<string | undefined> = (json, key) => coordinateText(json[key], key);
 
-const READERS: FieldReaders<LocationInfoFields> = {
+const READERS = {
   locationTime: optionalText,
   province: optionalText,
   callbackTime: optionalText,
@@ -47,34 +44,10 @@ const READERS: FieldReaders<LocationInfoFields> = {
   adCode: optionalText,
   altitude: optionalNumber,
   locationType: optionalInteger,
-};
+} satisfies FieldTable;
 
 /** One position result of the map provider's location service. */
-export class LocationInfo {
-  locationTime?: string;
-  province?: string;
-  callbackTime?: string;
-  district?: string;
-  speed?: number;
-  latitude?: string;
-  longitude?: string;
-  country?: string;
-  city?: string;
-  cityCode?: string;
-  street?: string;
-  streetNumber?: string;
-  address?: string;
-  description?: string;
-  bearing?: number;
-  accuracy?: number;
-  adCode?: string;
-  altitude?: number;
-  locationType?: number;
-
-  constructor(fields: LocationInfoFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class LocationInfo extends recordOf(READERS) {
   static getLatStr(value: unknown): string | undefined {
     return coordinateText(value, 'latitude');
   }
@@ -85,14 +58,5 @@ export class LocationInfo {
 
   static fromJson(json: JsonObject): LocationInfo {
     return new LocationInfo(readFields(json, READERS));
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 }

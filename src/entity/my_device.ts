@@ -1,6 +1,6 @@
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
 import { bleCentral } from '../platform/ble';
-import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
+import { type Clock, delay, systemClock } from '../utils/clock';
 import {
   BLE_MTU_REQUEST,
   BleError,
@@ -8,10 +8,10 @@ import {
   type BleCharacteristic,
   type BleConnectionState,
   type BleScanResult,
-  type BleSubscription,
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
-import type { Subscription } from '../utils/utils';
+import { logger, macTail } from '../utils/logger';
+import { ValueStore } from '../utils/value_store';
 import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
 import { centralOtaLink } from '../utils/ota_link';
 import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
@@ -22,21 +22,34 @@ import {
   readAdvertisement,
   reverseHex,
   rssiForShow,
+  type Sighting,
 } from './my_device_advertisement';
-import { recordSighting } from './my_device_sighting';
-
-/** UUID texts that name the tag's services and characteristics. */
-export const COMMAND_SERVICE_PART = 'fff0';
-export const COMMAND_WRITE_PART = 'fff5';
-export const COMMAND_NOTIFY_PART = 'fff4';
-export const OTA_SERVICE_UUID = '02f00000-0000-0000-0000-00000000fe00';
-export const OTA_WRITE_PART = '02f00000-0000-0000-0000-00000000ff01';
-export const OTA_NOTIFY_PART = '02f00000-0000-0000-0000-00000000ff02';
-/** The tag's services in full, for centrals that must name the services a page may use. */
-export const TAG_SERVICE_UUIDS: readonly string[] = [
-  '0000fff0-0000-1000-8000-00805f9b34fb',
+import {
+  genBuzzerByPhone,
+  genDeviceVersionByPhone,
+  genEnableDevicePhone,
+  genGetBatteryByPhone,
+  genGetLEDModelByPhone,
+  genGetRotateTimeByPhone,
+  genGetSNByPhone,
+  genSetLEDModelByPhone,
+  genSetTimeByPhone,
+  genUnbindByPhone,
+  hexStrToBinary,
+  hexToIntList,
+  isLedMode,
+  parseReply,
+  toUpperHex,
+} from './tag_protocol';
+import {
+  COMMAND_NOTIFY_PART,
+  COMMAND_SERVICE_PART,
+  COMMAND_WRITE_PART,
+  OTA_NOTIFY_PART,
   OTA_SERVICE_UUID,
-];
+  OTA_WRITE_PART,
+} from '../constant/tag_uuids';
+import type { Subscription } from '../utils/subscription';
 
 /** Pause between the end of a connect sequence and telling the screen that the link is ready. */
 const READY_DELAY_MS = 100;
@@ -44,33 +57,21 @@ const READY_DELAY_MS = 100;
 export interface MyDeviceOptions {
   /** The central the link talks through; the one chosen at start-up unless given. */
   readonly central?: BleCentral;
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
+  /** Stores a sighting of the tag; the scanning service passes the writer of the tag records. */
+  readonly recordSighting?: (sighting: Sighting) => void;
 }
 
-function log(message: string): void {
-  console.debug(`[MyDevice] ${message}`);
-}
+const log = logger('MyDevice');
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Bytes as upper-case hex text, two digits a byte. */
-function toUpperHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return hex.toUpperCase();
-}
-
-/** A whole hex text as one number; undefined when it is not plainly hex. */
-function hexNumber(hex: string): number | undefined {
-  return /^[0-9A-Fa-f]+$/.test(hex) ? parseInt(hex, 16) : undefined;
-}
-
-/** Each byte of the hex text as one character, zero bytes included. */
-function hexToText(hex: string): string {
-  return String.fromCharCode(...MyDevice.hexToIntList(hex));
-}
+/** What a link's latest sighting told: its MAC, signal, battery and flags, and when it was. */
+export type SightingState = Readonly<
+  Pick<MyDevice, 'mac' | 'rssiForShow' | 'advBattery' | 'isOwnTag' | 'flagIsCd' | 'lastSeenTime'>
+>;
 
 /** The live Bluetooth link to one tag, made from the scan result that found it. */
 export class MyDevice {
@@ -84,17 +85,16 @@ export class MyDevice {
   flagIsCd = false;
   isOwnTag = false;
   advBattery = 0;
-  private readonly _connectionStateSubscription: BleSubscription;
+  private readonly _connectionStateSubscription: Subscription;
   scanResult: BleScanResult;
   private readonly _isConnectingSubscription: Subscription;
   private readonly _isDisconnectingSubscription: Subscription;
-  private readonly _mtuSubscription: BleSubscription;
+  private readonly _mtuSubscription: Subscription;
   callbacks: MyDeviceCallbacks | undefined;
   versionRequestFlag = false;
   lastSeenTime = 0;
-  connectionState: BleConnectionState = 'disconnected';
-  otaNotifySubscription: BleSubscription | undefined;
-  notifySubscription: BleSubscription | undefined;
+  otaNotifySubscription: Subscription | undefined;
+  notifySubscription: Subscription | undefined;
   otaNotifyCharacteristic: BleCharacteristic | undefined;
   otaWriteCharacteristic: BleCharacteristic | undefined;
   notifyCharacteristic: BleCharacteristic | undefined;
@@ -102,6 +102,18 @@ export class MyDevice {
 
   /** Receives every value of the firmware-update notify characteristic as upper-case hex. */
   otaReplyHandler: ((hex: string) => void) | undefined;
+
+  /** The latest link state; views follow it here. */
+  readonly connectionStateStore = new ValueStore<BleConnectionState>('disconnected');
+  /** What the latest sighting told; views follow it here. */
+  readonly sighting = new ValueStore<SightingState>({
+    mac: '',
+    rssiForShow: 0,
+    advBattery: 0,
+    isOwnTag: false,
+    flagIsCd: false,
+    lastSeenTime: 0,
+  });
 
   /** The firmware update of this tag, with the replies it has taken. */
   readonly ota: OtaUpgrade;
@@ -115,11 +127,13 @@ export class MyDevice {
   /** A connect sequence of this link is running; set together with the busy check. */
   private _sequenceRunning = false;
   private readonly central: BleCentral;
-  private readonly clock: BleClock;
+  private readonly clock: Clock;
+  private readonly recordSighting: ((sighting: Sighting) => void) | undefined;
 
   constructor(scanResult: BleScanResult, options: MyDeviceOptions = {}) {
     this.central = options.central ?? bleCentral();
     this.clock = options.clock ?? systemClock;
+    this.recordSighting = options.recordSighting;
     this.scanResult = scanResult;
     this.mac = scanResult.remoteId;
     const remoteId = scanResult.remoteId;
@@ -145,6 +159,14 @@ export class MyDevice {
     this.otaReplyHandler = (hex) => this.handleOTAParse(hex, (event) => this.mOnBleDataChanged(event));
     this.setAdvMac(scanResult);
     this.setRssiForShow(scanResult.rssi);
+  }
+
+  get connectionState(): BleConnectionState {
+    return this.connectionStateStore.get();
+  }
+
+  set connectionState(state: BleConnectionState) {
+    this.connectionStateStore.set(state);
   }
 
   get remoteId(): string {
@@ -174,11 +196,11 @@ export class MyDevice {
       await Extra.connectAndUpdateStream(this.remoteId, this.central);
       await this.runLinkSteps();
       void this.write(MyDevice.genSetTimeByPhone(this.clock.now()));
-      await delay(this.clock, READY_DELAY_MS);
+      await delay(READY_DELAY_MS, this.clock);
       this.requireConnected('connect');
       this.callbackOnReady();
     } catch (error) {
-      log(`connect of ${this.mac} ended: ${describe(error)}`);
+      log.debug(`connect of ${macTail(this.mac)} ended: ${describe(error)}`);
     } finally {
       this._sequenceRunning = false;
     }
@@ -245,7 +267,7 @@ export class MyDevice {
         }
       }
     } catch (error) {
-      log(`discovery on ${this.mac} failed: ${describe(error)}`);
+      log.debug(`discovery on ${macTail(this.mac)} failed: ${describe(error)}`);
     } finally {
       this.isDiscoveringServices = false;
     }
@@ -260,7 +282,7 @@ export class MyDevice {
           await this.central.setNotifyValue(notify, true);
           if (notify.properties.read) await this.central.readCharacteristic(notify);
         } catch (error) {
-          log(`subscription on ${this.mac} failed: ${describe(error)}`);
+          log.debug(`subscription on ${macTail(this.mac)} failed: ${describe(error)}`);
         }
       }
       const otaNotify = this.otaNotifyCharacteristic;
@@ -282,7 +304,7 @@ export class MyDevice {
     try {
       await this.central.requestMtu(this.remoteId, BLE_MTU_REQUEST);
     } catch (error) {
-      log(`MTU request on ${this.mac} failed: ${describe(error)}`);
+      log.debug(`MTU request on ${macTail(this.mac)} failed: ${describe(error)}`);
     } finally {
       this.isRequestingMtu = false;
     }
@@ -317,7 +339,7 @@ export class MyDevice {
       });
       if (characteristic.properties.read) await this.central.readCharacteristic(characteristic);
     } catch (error) {
-      log(`write to ${this.mac} failed: ${describe(error)}`);
+      log.debug(`write to ${macTail(this.mac)} failed: ${describe(error)}`);
     }
   }
 
@@ -331,6 +353,7 @@ export class MyDevice {
   /** The signal strength on the 0 to 100 scale the screens show. */
   setRssiForShow(rssi: number): void {
     this.rssiForShow = rssiForShow(rssi);
+    this.publishSighting();
   }
 
   callbackOnReady(): void {
@@ -342,7 +365,7 @@ export class MyDevice {
     try {
       await Extra.disconnectAndUpdateStream(this.remoteId, this.central);
     } catch (error) {
-      log(`disconnect of ${this.mac} failed: ${describe(error)}`);
+      log.debug(`disconnect of ${macTail(this.mac)} failed: ${describe(error)}`);
     }
   }
 
@@ -369,10 +392,22 @@ export class MyDevice {
     this.setLastFindTime();
   }
 
-  /** Stamps the sighting and, for one of our stored tags, records it in the tag's record (not waited for). */
+  /** Stamps the sighting and hands it to the writer of the tag records, when there is one. */
   setLastFindTime(): void {
     this.lastSeenTime = this.clock.now();
-    void recordSighting(this);
+    this.publishSighting();
+    this.recordSighting?.(this);
+  }
+
+  private publishSighting(): void {
+    this.sighting.set({
+      mac: this.mac,
+      rssiForShow: this.rssiForShow,
+      advBattery: this.advBattery,
+      isOwnTag: this.isOwnTag,
+      flagIsCd: this.flagIsCd,
+      lastSeenTime: this.lastSeenTime,
+    });
   }
 
   getRssi(scanResult: BleScanResult): void {
@@ -382,14 +417,6 @@ export class MyDevice {
   /** Not seen for more than a minute. */
   isExpired(): boolean {
     return isSightingExpired(this.lastSeenTime, this.clock.now());
-  }
-
-  static bytesToHex(bytes: Uint8Array): string {
-    return bytesToHex(bytes);
-  }
-
-  static reverseHex(hex: string): string {
-    return reverseHex(hex);
   }
 
   // --- firmware update ---
@@ -441,7 +468,7 @@ export class MyDevice {
   /** `mode` is two hex digits, "00" to "04" on the device page. */
   setLedStatus(mode: string): void {
     if (!MyDevice.isLedMode(mode)) {
-      log(`LED mode "${mode}" not sent: not two hex digits`);
+      log.debug(`LED mode "${mode}" not sent: not two hex digits`);
       return;
     }
     void this.write(MyDevice.genSetLEDModelByPhone(mode));
@@ -460,137 +487,65 @@ export class MyDevice {
     void this.write(MyDevice.genGetRotateTimeByPhone());
   }
 
-  // --- frames ---
+  // --- frames and conversions (the protocol's, reached through the link as well) ---
 
-  static genDeviceVersionByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '01' + '01' + '00');
-  }
-
-  static genEnableDevicePhone(): Uint8Array {
-    return MyDevice.frame('A0' + '02' + '01' + '00');
-  }
-
-  static genBuzzerByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '03' + '01' + '00');
-  }
-
-  static genUnbindByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '04' + '0009' + '00' + '00' + '00');
-  }
-
-  static genGetSNByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '05' + '01' + '00');
-  }
-
-  static genGetBatteryByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '06' + '01' + '00');
-  }
-
-  static isLedMode(mode: string): boolean {
-    return /^[0-9A-Fa-f]{2}$/.test(mode);
-  }
-
-  /** A mode that is not two hex digits would corrupt the frame; it is refused. */
-  static genSetLEDModelByPhone(mode: string): Uint8Array {
-    if (!MyDevice.isLedMode(mode)) throw new RangeError(`LED mode must be two hex digits, not "${mode}"`);
-    return MyDevice.frame('A0' + '08' + '01' + mode);
-  }
-
-  /** The clock in whole seconds since the epoch, always four bytes. */
-  static genSetTimeByPhone(nowMs: number): Uint8Array {
-    const seconds = Math.trunc(nowMs / 1000) >>> 0;
-    return MyDevice.frame('A0' + '0A' + '04' + seconds.toString(16).toUpperCase().padStart(8, '0'));
-  }
-
-  static genGetLEDModelByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '0F' + '01' + '00');
-  }
-
-  static genGetRotateTimeByPhone(): Uint8Array {
-    return MyDevice.frame('A0' + '15' + '01' + '01');
-  }
-
-  private static frame(hex: string): Uint8Array {
-    return Uint8Array.from(MyDevice.hexToIntList(hex));
-  }
-
-  // --- conversions ---
-
-  /** Each pair of hex digits, in order, as one byte value. */
-  static hexToIntList(hex: string): number[] {
-    const bytes: number[] = [];
-    for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16) & 0xff);
-    return bytes;
-  }
-
-  /** A hex number in base 2, filled with "0" on the left to at least 8 characters. */
-  static hexStrToBinary(hex: string): string {
-    return parseInt(hex, 16).toString(2).padStart(8, '0');
-  }
-
-  static formatMac(hex: string): string {
-    return formatMac(hex);
-  }
+  static readonly genDeviceVersionByPhone = genDeviceVersionByPhone;
+  static readonly genEnableDevicePhone = genEnableDevicePhone;
+  static readonly genBuzzerByPhone = genBuzzerByPhone;
+  static readonly genUnbindByPhone = genUnbindByPhone;
+  static readonly genGetSNByPhone = genGetSNByPhone;
+  static readonly genGetBatteryByPhone = genGetBatteryByPhone;
+  static readonly genSetLEDModelByPhone = genSetLEDModelByPhone;
+  static readonly genSetTimeByPhone = genSetTimeByPhone;
+  static readonly genGetLEDModelByPhone = genGetLEDModelByPhone;
+  static readonly genGetRotateTimeByPhone = genGetRotateTimeByPhone;
+  static readonly isLedMode = isLedMode;
+  static readonly hexToIntList = hexToIntList;
+  static readonly hexStrToBinary = hexStrToBinary;
+  static readonly formatMac = formatMac;
+  static readonly bytesToHex = bytesToHex;
+  static readonly reverseHex = reverseHex;
 
   // --- replies ---
 
-  /** Parses one reply (upper-case hex) and hands it to the installed callbacks; bad replies are dropped. */
+  /** Reads one reply (upper-case hex) and hands it to the installed callbacks; bad replies are dropped. */
   handlePhoneParse(hex: string): void {
-    const reply = hex.toUpperCase();
-    // Notified values are whole bytes; anything else is not a reply.
-    if (reply.length < 4 || reply.length % 2 !== 0 || !/^[0-9A-F]+$/.test(reply)) return;
-    const command = reply.slice(2, 4);
-    const payload = reply.slice(6);
-    switch (command) {
-      case '01':
-        this.parseVersion(reply);
+    const reply = parseReply(hex);
+    switch (reply?.kind) {
+      case 'version':
+        this.callbacks?.onVersion?.(
+          reply.functionBits,
+          reply.softwareVersion,
+          reply.hardwareVersion,
+          this.versionRequestFlag,
+        );
         return;
-      case '02':
-        this.parseEnableDevice(reply);
-        return;
-      case '03':
-        this.parseBuzzer();
-        return;
-      case '04':
-        this.parseUnBind(payload);
-        return;
-      case '06':
-        this.parseBattery(payload);
-        return;
-      case '05':
-        this.parseSN(payload);
-        return;
-      case '07':
-        this.parseMAC();
-        return;
-      case '08':
-        this.parseSetLED(payload);
-        return;
-      case '0F':
-        this.parseGetLED(payload);
-        return;
-      case '0A':
-        return;
-      case '15':
-        this.parseGetRotateTime(payload);
-        return;
+      case 'enabled':
+        return this.parseEnableDevice(reply.mac);
+      case 'buzzer':
+        return this.parseBuzzer();
+      case 'unbind':
+        return this.parseUnBind(reply.payload);
+      case 'battery':
+        return this.parseBattery(reply.battery);
+      case 'sn':
+        return this.parseSN(reply.sn);
+      case 'mac':
+        return this.parseMAC();
+      case 'ledSet':
+        return this.parseSetLED(reply.mode);
+      case 'ledRead':
+        return this.parseGetLED(reply.mode);
+      case 'rotateTime':
+        return this.parseGetRotateTime(reply.interval);
       default:
+        // The time-set reply, and anything unreadable, tells nothing.
         return;
     }
   }
 
-  /** Bytes 4 function bits, 6 to 20 hardware version, 21 on software version. */
-  private parseVersion(reply: string): void {
-    if (reply.length < 21 * 2) return;
-    const functionBits = MyDevice.hexStrToBinary(reply.slice(8, 10));
-    const hardwareVersion = hexToText(reply.slice(12, 42));
-    const softwareVersion = hexToText(reply.slice(42));
-    this.callbacks?.onVersion?.(functionBits, softwareVersion, hardwareVersion, this.versionRequestFlag);
-  }
-
-  parseEnableDevice(reply: string): void {
-    if (reply.length < 4 * 2) return;
-    this.callbacks?.onEnabled?.(MyDevice.formatMac(reply.slice(8)));
+  parseEnableDevice(mac: string): void {
+    this.callbacks?.onEnabled?.(mac);
   }
 
   parseBuzzer(): void {
@@ -601,32 +556,28 @@ export class MyDevice {
     this.callbacks?.onUnbind?.(payload, false);
   }
 
-  parseBattery(payload: string): void {
-    const battery = hexNumber(payload);
-    if (battery === undefined) return;
+  parseBattery(battery: number): void {
     this.advBattery = battery;
+    this.publishSighting();
     this.callbacks?.onBattery?.(battery);
   }
 
-  parseSN(payload: string): void {
-    this.callbacks?.onSn?.(hexToText(payload));
+  parseSN(sn: string): void {
+    this.callbacks?.onSn?.(sn);
   }
 
   /** The tag tells its MAC; nothing uses it. */
   parseMAC(): void {}
 
-  parseSetLED(payload: string): void {
-    const mode = hexNumber(payload);
-    if (mode !== undefined) this.callbacks?.onSetLed?.(mode);
+  parseSetLED(mode: number): void {
+    this.callbacks?.onSetLed?.(mode);
   }
 
-  parseGetLED(payload: string): void {
-    const mode = hexNumber(payload);
-    if (mode !== undefined) this.callbacks?.onGetLed?.(mode);
+  parseGetLED(mode: number): void {
+    this.callbacks?.onGetLed?.(mode);
   }
 
-  parseGetRotateTime(payload: string): void {
-    const interval = hexNumber(payload);
-    if (interval !== undefined) this.callbacks?.onRotateTime?.(interval);
+  parseGetRotateTime(interval: number): void {
+    this.callbacks?.onRotateTime?.(interval);
   }
 }

@@ -1,14 +1,14 @@
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
+
 /**
  * Reading a tag's sighting from its advertisement: the advertised 16-bit service UUIDs, taken in
  * on-air byte order, spell the MAC (bytes 0-5), a flag (byte 6) and the battery percentage (byte 7).
  */
 
 /** Flag byte of one of our tags that is not bound yet. */
-export const FLAG_OWN_TAG = 'CC';
+const FLAG_OWN_TAG = 'CC';
 /** Flag byte of one of our tags that is already bound. */
-export const FLAG_OWN_TAG_BOUND = 'CD';
-/** A sighting older than this many ms is stale. */
-export const SIGHTING_EXPIRY_MS = 60000;
+const FLAG_OWN_TAG_BOUND = 'CD';
 
 export function bytesToHex(bytes: Iterable<number>): string {
   let hex = '';
@@ -40,13 +40,22 @@ const SERVICE_UUID_FORM =
  * UUID gives the bytes as they travelled on the air. A text of any other form is skipped: its
  * digits would shift the MAC and flag bytes of the UUIDs after it.
  */
-export function serviceUuidHex(serviceUuids: readonly string[]): string {
+function serviceUuidHex(serviceUuids: readonly string[]): string {
   let hex = '';
   for (const uuid of serviceUuids) {
     if (!SERVICE_UUID_FORM.test(uuid)) continue;
     hex += reverseHex(uuid.replaceAll('-', '').toLowerCase());
   }
   return hex;
+}
+
+/** What a link knows of a tag when it records a sighting. */
+export interface Sighting {
+  readonly mac: string;
+  readonly isOwnTag: boolean;
+  readonly advBattery: number;
+  /** When the tag was seen, ms since the epoch. */
+  readonly lastSeenTime: number;
 }
 
 /** What a sighting tells about a tag; fields a sighting does not carry keep the given values. */
@@ -87,5 +96,5 @@ export function rssiForShow(rssi: number): number {
 
 /** A sighting is stale once strictly more than a minute has passed. */
 export function isSightingExpired(lastSeenTime: number, now: number): boolean {
-  return now - lastSeenTime > SIGHTING_EXPIRY_MS;
+  return now - lastSeenTime > SEEN_WINDOW_MS;
 }

@@ -1,19 +1,14 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { MyBatteryManager } from '../utils/battery_manager';
 import { DeviceManager } from '../utils/device_manager';
+import { logger, macTail } from '../utils/logger';
+import type { Sighting } from './my_device_advertisement';
 import { NorrikDevice } from './norrik_device';
 
-/** What a link knows of a tag when it records a sighting. */
-export interface Sighting {
-  readonly mac: string;
-  readonly isOwnTag: boolean;
-  readonly advBattery: number;
-  /** When the tag was seen, ms since the epoch. */
-  readonly lastSeenTime: number;
-}
+const log = logger('sighting');
 
 /** An advertised battery outside 1 to 100 is not a reading. */
-export function isBatteryReading(level: number): boolean {
+function isBatteryReading(level: number): boolean {
   return level > 0 && level <= 100;
 }
 
@@ -35,6 +30,6 @@ export async function recordSighting(sighting: Sighting): Promise<void> {
     record.lastFindTime = sighting.lastSeenTime;
     await DeviceManager.instance.updateLastFindTimeAndBattery(record);
   } catch (error) {
-    console.debug(`[sighting] ${sighting.mac} not recorded: ${String(error)}`);
+    log.debug(`${macTail(sighting.mac)} not recorded: ${String(error)}`);
   }
 }

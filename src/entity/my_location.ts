@@ -1,58 +1,28 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  readFields,
-  requiredInteger,
-  requiredNumber,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
-} from './json_fields';
+import { readFields, recordOf, type FieldTable, requiredInteger, requiredNumber } from './json_fields';
 
 /** How long a phone fix stays fresh when nobody supplies the configured period. */
 export const DEFAULT_LOCATION_VALIDITY_SECONDS = 120;
-
-export type MyLocationFields = RecordFields<MyLocation>;
 
 /**
  * All four keys are required; `locationTime` must be an integer. A decoded JSON number no longer
  * tells 30 from 30.0, and `JSON.stringify` writes a whole real without its ".0", so the three reals
  * accept whole values too: a position this app stored must read back.
  */
-const READERS: FieldReaders<MyLocationFields> = {
+const READERS = {
   latitude: requiredNumber,
   longitude: requiredNumber,
   locationTime: requiredInteger,
   accuracy: requiredNumber,
-};
+} satisfies FieldTable;
 
 /** The phone's own last position in WGS-84 degrees; `locationTime` 0 means the fix has no time. */
-export class MyLocation {
+export class MyLocation extends recordOf(READERS) {
   /** Seconds a fix stays fresh; the phone-location manager installs the configured value. */
   static validityPeriodSeconds: () => number = () => DEFAULT_LOCATION_VALIDITY_SECONDS;
 
-  latitude: number;
-  longitude: number;
-  locationTime: number;
-  accuracy: number;
-
-  constructor(fields: MyLocationFields) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.locationTime = fields.locationTime;
-    this.accuracy = fields.accuracy;
-  }
-
   static fromJson(json: JsonObject): MyLocation {
     return new MyLocation(readFields(json, READERS));
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 
   /** Older than the validity period, or without a time. */

@@ -1,16 +1,7 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  optionalNumber,
-  optionalText,
-  readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
-} from './json_fields';
+import { optionalNumber, optionalText, readFields, recordOf, type FieldTable } from './json_fields';
 
-export type NorrikCofigFields = RecordFields<NorrikCofig>;
-
-const READERS: FieldReaders<NorrikCofigFields> = {
+const READERS = {
   id: optionalNumber,
   configKey: optionalText,
   configValue: optionalText,
@@ -18,32 +9,11 @@ const READERS: FieldReaders<NorrikCofigFields> = {
   createTime: optionalNumber,
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
-};
+} satisfies FieldTable;
 
 /** One entry of the server's configuration list; integer settings are parsed from `configValue`. */
-export class NorrikCofig {
-  id?: number;
-  configKey?: string;
-  configValue?: string;
-  configRemark?: string;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-
-  constructor(fields: NorrikCofigFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class NorrikCofig extends recordOf(READERS) {
   static fromJson(json: JsonObject): NorrikCofig {
     return new NorrikCofig(readFields(json, READERS));
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 }

@@ -1,3 +1,4 @@
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import type { SqlRow, SqlValue } from '../database/sql_value';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
 import { isJsonObject, type JsonObject } from '../http/entity/base/json_value';
@@ -7,24 +8,18 @@ import {
   optionalText,
   fieldNames,
   readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
+  recordOf,
+  type FieldTable,
+  type FieldsOf,
 } from './json_fields';
 import { NorrikLocation } from './norrik_location';
 
-/** A tag counts as seen for this long after a scan last saw it. */
-export const SEEN_WINDOW_MS = 60_000;
-
 /** Positions in the function-bit string held in `firmwareVersion`. */
-export const FUNCTION_BIT_ROTATE_TIME = 0;
-export const FUNCTION_BIT_SHOW_MAC = 1;
-export const FUNCTION_BIT_LED = 6;
+const FUNCTION_BIT_SHOW_MAC = 1;
+const FUNCTION_BIT_LED = 6;
 const FUNCTION_BITS_LENGTH = 8;
 
-export type NorrikDeviceFields = RecordFields<NorrikDevice>;
-
-const READERS: FieldReaders<NorrikDeviceFields> = {
+const READERS = {
   id: optionalNumber,
   deviceId: optionalText,
   mac: optionalText,
@@ -53,10 +48,12 @@ const READERS: FieldReaders<NorrikDeviceFields> = {
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
   address: optionalText,
-};
+} satisfies FieldTable;
+
+export type NorrikDeviceFields = FieldsOf<typeof READERS>;
 
 /** The 28 field names in writer order: JSON keys, table columns and preference keys alike. */
-export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
+const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
 
 /**
  * One bound tag. Some fields keep the server's names but hold the app's own data:
@@ -65,40 +62,7 @@ export const NORRIK_DEVICE_FIELDS = fieldNames(READERS);
  * `lastDerivationTimestamp`, `firmwareVersion` the 8-character function-bit string and
  * `softVersion` the hardware version text followed directly by the software version text.
  */
-export class NorrikDevice {
-  id?: number;
-  deviceId?: string;
-  mac?: string;
-  userId?: string;
-  keyId?: string;
-  name?: string;
-  symmetricKey?: string;
-  privateKey?: string;
-  isActive?: number;
-  oldestRelevantSymmetricKey?: string;
-  advKey?: string;
-  lastDerivationTimestamp?: number;
-  sn?: string;
-  battery?: number;
-  lastFindTime?: number;
-  deviceNum?: string;
-  firmwareVersion?: string;
-  softVersion?: string;
-  iosUuid?: string;
-  userContact?: string;
-  bindDate?: number;
-  bindStatus?: number;
-  tagType?: number;
-  nickName?: string;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  address?: string;
-
-  constructor(fields: NorrikDeviceFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class NorrikDevice extends recordOf(READERS) {
   static fromJson(json: JsonObject): NorrikDevice {
     return new NorrikDevice(readFields(json, READERS));
   }
@@ -117,18 +81,8 @@ export class NorrikDevice {
     return NorrikDevice.fromJson(json);
   }
 
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  /** All 28 keys in writer order, absent fields as null. */
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
-  }
-
   /** Diagnostics only; carries no contact. */
-  toString(): string {
+  override toString(): string {
     return (
       `NorrikDevice{privateKey: ${this.privateKey}, advKey: ${this.advKey}, ` +
       `lastDerivationTimestamp: ${this.lastDerivationTimestamp}, battery: ${this.battery}, ` +

@@ -4,18 +4,16 @@ import {
   optionalNumber,
   optionalText,
   readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
+  recordOf,
+  type FieldTable,
+  type FieldsOf,
 } from './json_fields';
 import { readReal } from './real_text';
 
 /** Source type of a location: the phone's own position taken when the phone saw the tag. */
 export const LOCATION_TYPE_PHONE = 1;
 
-export type NorrikLocationFields = RecordFields<NorrikLocation>;
-
-const READERS: FieldReaders<NorrikLocationFields> = {
+const READERS = {
   id: optionalNumber,
   deviceId: optionalText,
   type: optionalNumber,
@@ -28,9 +26,12 @@ const READERS: FieldReaders<NorrikLocationFields> = {
   createTime: optionalNumber,
   updateTime: optionalNumber,
   deleteFlag: optionalNumber,
+  /** 1 once the point has been sent to the server. */
   uploaded: optionalInteger,
   address: optionalText,
-};
+} satisfies FieldTable;
+
+export type NorrikLocationFields = FieldsOf<typeof READERS>;
 
 /** A point's coordinate and accuracy texts read as numbers (NaN where a text is none), with the texts. */
 export interface LocationNumbers {
@@ -54,28 +55,8 @@ function readNumbers(point: NorrikLocation): LocationNumbers {
 }
 
 /** A tag's location or track point; coordinates and accuracy are WGS-84 decimal texts. */
-export class NorrikLocation {
-  id?: number;
-  deviceId?: string;
-  type?: number;
-  confidence?: string;
-  timestamp?: number;
-  latitude?: string;
-  accuracy?: string;
-  longitude?: string;
-  datePublished?: number;
-  createTime?: number;
-  updateTime?: number;
-  deleteFlag?: number;
-  /** 1 once the point has been sent to the server. */
-  uploaded?: number;
-  address?: string;
-
+export class NorrikLocation extends recordOf(READERS) {
   #numbers: LocationNumbers | undefined;
-
-  constructor(fields: NorrikLocationFields = {}) {
-    Object.assign(this, fields);
-  }
 
   /**
    * Points read from the table or the server have their numbers read at once: a day's track is read
@@ -100,14 +81,5 @@ export class NorrikLocation {
     }
     this.#numbers = readNumbers(this);
     return this.#numbers;
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 }

@@ -1,21 +1,9 @@
 import type { JsonObject } from '../http/entity/base/json_value';
-import {
-  optionalNumber,
-  optionalText,
-  readFields,
-  writeFields,
-  type FieldReaders,
-  type RecordFields,
-} from './json_fields';
+import { optionalNumber, optionalText, readFields, recordOf, type FieldTable } from './json_fields';
 
 /** Version record type of an app release. */
 export const VERSION_TYPE_APP = 21;
-/** Version record type of a tag firmware release. */
-export const VERSION_TYPE_FIRMWARE = 7;
-
-export type VersionFields = RecordFields<Version>;
-
-const READERS: FieldReaders<VersionFields> = {
+const READERS = {
   type: optionalNumber,
   title: optionalText,
   content: optionalText,
@@ -24,33 +12,11 @@ const READERS: FieldReaders<VersionFields> = {
   versionName: optionalText,
   checkSum: optionalText,
   publishStatus: optionalNumber,
-};
+} satisfies FieldTable;
 
 /** A release of the app or of tag firmware; `content` holds the release notes, `url` the file. */
-export class Version {
-  type?: number;
-  title?: string;
-  content?: string;
-  url?: string;
-  versionCode?: number;
-  versionName?: string;
-  checkSum?: string;
-  publishStatus?: number;
-
-  constructor(fields: VersionFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Version extends recordOf(READERS) {
   static fromJson(json: JsonObject): Version {
     return new Version(readFields(json, READERS));
-  }
-
-  /** `JSON.stringify` of a record gives its writer form. */
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, READERS);
   }
 }

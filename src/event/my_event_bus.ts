@@ -1,12 +1,9 @@
+import type { Subscription } from '../utils/subscription';
+
 /** Any event class; events are matched by exactly this class, never by a base class. */
 export type EventClass<E extends object> = abstract new (...args: never[]) => E;
 
 export type EventHandler<E> = (event: E) => void;
-
-/** A listener's hold on the bus; the listener cancels it when it closes. */
-export interface EventSubscription {
-  cancel(): void;
-}
 
 interface Listener {
   readonly eventClass: EventClass<object>;
@@ -59,7 +56,7 @@ export class MyEventBus {
   }
 
   /** Receives every later event whose class is exactly `eventClass`. */
-  on<E extends object>(eventClass: EventClass<E>, handler: EventHandler<E>): EventSubscription {
+  on<E extends object>(eventClass: EventClass<E>, handler: EventHandler<E>): Subscription {
     const listener: Listener = {
       eventClass,
       handler: handler as EventHandler<object>,

@@ -1,5 +1,5 @@
 import { BuildSettings } from '../constant/build_settings';
-import { TAG_SERVICE_UUIDS } from '../entity/my_device';
+import { TAG_SERVICE_UUIDS } from '../constant/tag_uuids';
 import { setBarcodeScanner } from './barcode_scanner';
 import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';

@@ -1,28 +1,32 @@
 import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
 import { MyDevice } from '../entity/my_device';
 import { readAdvertisement } from '../entity/my_device_advertisement';
+import { recordSighting } from '../entity/my_device_sighting';
 import { bleCentral } from '../platform/ble';
-import { type BleClock, delay, systemClock } from '../platform/ble/ble_clock';
-import type { BleAdapterState, BleCentral, BleScanResult, BleSubscription } from '../platform/ble/types';
+import { type Clock, delay, systemClock } from '../utils/clock';
+import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble/types';
 import { permissions } from '../platform/permission';
 import type { PermissionPlatform } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
+import { logger } from '../utils/logger';
+import { ValueStore } from '../utils/value_store';
+import type { Subscription } from '../utils/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
-export const MAP_SCAN_SECONDS = 20;
+const MAP_SCAN_SECONDS = 20;
 /** Seconds of a normal or bind scan when the configured duration is unusable. */
-export const FALLBACK_SCAN_SECONDS = 30;
+const FALLBACK_SCAN_SECONDS = 30;
 /** The pause between stopping one scan and starting the next, so the two never overlap. */
-export const SCAN_RESTART_PAUSE_MS = 1000;
+const SCAN_RESTART_PAUSE_MS = 1000;
 /** From this system API level on, scanning needs the Bluetooth-scan permission instead of location. */
-export const BLUETOOTH_SCAN_PERMISSION_API_LEVEL = 31;
+const BLUETOOTH_SCAN_PERMISSION_API_LEVEL = 31;
 
 export interface BleServiceDependencies {
   readonly central: () => BleCentral;
   readonly permissions: () => PermissionPlatform;
   /** Time for the pause between scans and for the links the service makes. */
-  readonly clock: BleClock;
+  readonly clock: Clock;
 }
 
 const defaultDependencies: BleServiceDependencies = {
@@ -31,8 +35,14 @@ const defaultDependencies: BleServiceDependencies = {
   clock: systemClock,
 };
 
-function log(message: string): void {
-  console.debug(`[BleService] ${message}`);
+const log = logger('BleService');
+
+/** What views show of scanning: whether a scan runs, of which kind, and the adapter's state. */
+export interface ScanState {
+  readonly isScanning: boolean;
+  readonly isMapScan: boolean;
+  readonly isBindScan: boolean;
+  readonly adapterState: BleAdapterState | undefined;
 }
 
 /**
@@ -43,22 +53,53 @@ export class BleService {
   private static _instance: BleService | undefined;
 
   readonly scanListeners = new Set<BluetoothScanCallback>();
-  adapterState: BleAdapterState | undefined;
   /** The app's tags seen by normal and map scans. */
   readonly myDeviceList: MyDevice[] = [];
   /** The app's tags near enough to bind, seen by the bind scan. */
   readonly bindScanDeviceList: MyDevice[] = [];
-  isBindScan = false;
-  isMapScan = false;
+  /** Copies of the two lists, replaced whenever a link joins or leaves one; views follow these. */
+  readonly myDevices = new ValueStore<readonly MyDevice[]>([]);
+  readonly bindScanDevices = new ValueStore<readonly MyDevice[]>([]);
+  /** Scanning as views follow it. */
+  readonly scanState = new ValueStore<ScanState>({
+    isScanning: false,
+    isMapScan: false,
+    isBindScan: false,
+    adapterState: undefined,
+  });
 
-  private _isScanningSubscription: BleSubscription | undefined;
-  private _adapterStateStateSubscription: BleSubscription | undefined;
-  private _scanResultsSubscription: BleSubscription | undefined;
+  private _isScanningSubscription: Subscription | undefined;
+  private _adapterStateStateSubscription: Subscription | undefined;
+  private _scanResultsSubscription: Subscription | undefined;
   private _initialised = false;
   /** Moves on with every stop and every scan start, so a scan still in its pause knows it was called off. */
   private _scanTicket = 0;
 
   constructor(private readonly deps: BleServiceDependencies = defaultDependencies) {}
+
+  get adapterState(): BleAdapterState | undefined {
+    return this.scanState.get().adapterState;
+  }
+
+  set adapterState(adapterState: BleAdapterState | undefined) {
+    this._updateScanState({ adapterState });
+  }
+
+  get isMapScan(): boolean {
+    return this.scanState.get().isMapScan;
+  }
+
+  set isMapScan(isMapScan: boolean) {
+    this._updateScanState({ isMapScan });
+  }
+
+  get isBindScan(): boolean {
+    return this.scanState.get().isBindScan;
+  }
+
+  set isBindScan(isBindScan: boolean) {
+    this._updateScanState({ isBindScan });
+  }
 
   static internal(): BleService {
     return new BleService();
@@ -80,6 +121,7 @@ export class BleService {
     this._initialised = true;
     const central = this.deps.central();
     this._isScanningSubscription = central.onScanning((scanning) => {
+      this._updateScanState({ isScanning: scanning });
       if (!scanning) this.endResultsSubscription();
       for (const listener of this.listeners()) {
         if (scanning) listener.onScanStarted();
@@ -122,7 +164,7 @@ export class BleService {
       if (refused) return this.refuse((listener) => listener.callbackBleScanPermission());
       return true;
     } catch (error) {
-      log(`permission check failed: ${String(error)}`);
+      log.debug(`permission check failed: ${String(error)}`);
       return this.refuse((listener) => listener.callbackBleScanPermission());
     }
   }
@@ -155,7 +197,7 @@ export class BleService {
     try {
       await this.deps.central().stopScan();
     } catch (error) {
-      log(`stop (${reason}) failed: ${String(error)}`);
+      log.debug(`stop (${reason}) failed: ${String(error)}`);
     }
   }
 
@@ -172,6 +214,7 @@ export class BleService {
         device.isDiscoveringServices,
     );
     this.myDeviceList.splice(0, this.myDeviceList.length, ...keep);
+    this._publishLists();
   }
 
   getMyDeviceByMac(mac: string): MyDevice | undefined {
@@ -185,6 +228,7 @@ export class BleService {
     device.dispose();
     const index = this.myDeviceList.indexOf(device);
     if (index >= 0) this.myDeviceList.splice(index, 1);
+    this._publishLists();
   }
 
   async disconnectAndRemoveAllBindingDevice(): Promise<void> {
@@ -193,6 +237,7 @@ export class BleService {
       device.dispose();
     }
     this.bindScanDeviceList.length = 0;
+    this._publishLists();
   }
 
   async disconnectAllAlreadyBoundDevice(): Promise<void> {
@@ -209,7 +254,7 @@ export class BleService {
     // hear of a scan starting or stopping.
     this._initialised = false;
     this.disconnectAllAlreadyBoundDevice().catch((error: unknown) =>
-      log(`disconnect on dispose: ${String(error)}`),
+      log.debug(`disconnect on dispose: ${String(error)}`),
     );
   }
 
@@ -224,9 +269,9 @@ export class BleService {
   private async scan(reason: string): Promise<void> {
     await this.stopScan(reason);
     const ticket = ++this._scanTicket;
-    await delay(this.deps.clock, SCAN_RESTART_PAUSE_MS);
+    await delay(SCAN_RESTART_PAUSE_MS, this.deps.clock);
     if (ticket !== this._scanTicket) {
-      log(`scan (${reason}) called off during its pause`);
+      log.debug(`scan (${reason}) called off during its pause`);
       return;
     }
     const central = this.deps.central();
@@ -237,7 +282,7 @@ export class BleService {
     try {
       await central.startScan({ timeoutMs: this._getScanDuration() * 1000 });
     } catch (error) {
-      log(`scan (${reason}) did not start: ${String(error)}`);
+      log.debug(`scan (${reason}) did not start: ${String(error)}`);
     }
   }
 
@@ -255,24 +300,13 @@ export class BleService {
   }
 
   _addScanResult(result: BleScanResult): void {
-    const known = this.myDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
-    if (known !== undefined) {
-      known.setAdvMac(result);
-      known.getRssi(result);
-      return;
-    }
-    if (!isOwnTagAdvertisement(result)) return;
+    if (this._updateKnown(this.myDeviceList, result) || !isOwnTagAdvertisement(result)) return;
     this.myDeviceList.push(this.makeDevice(result));
+    this._publishLists();
   }
 
   _addBindScanResult(result: BleScanResult): void {
-    const known = this.bindScanDeviceList.find((device) => device.scanResult.remoteId === result.remoteId);
-    if (known !== undefined) {
-      known.setAdvMac(result);
-      known.getRssi(result);
-      return;
-    }
-    if (!isOwnTagAdvertisement(result)) return;
+    if (this._updateKnown(this.bindScanDeviceList, result) || !isOwnTagAdvertisement(result)) return;
     // Built even when too weak to offer: building the link records the sighting of a stored tag.
     const device = this.makeDevice(result);
     if (device.rssiForShow < ConfigUtil.bindMinRssi()) {
@@ -280,10 +314,25 @@ export class BleService {
       return;
     }
     this.bindScanDeviceList.push(device);
+    this._publishLists();
+  }
+
+  /** The link of `list` already made for this advertiser takes the new sighting; false when there is none. */
+  private _updateKnown(list: readonly MyDevice[], result: BleScanResult): boolean {
+    const known = list.find((device) => device.scanResult.remoteId === result.remoteId);
+    if (known === undefined) return false;
+    known.setAdvMac(result);
+    known.getRssi(result);
+    return true;
   }
 
   private makeDevice(result: BleScanResult): MyDevice {
-    return new MyDevice(result, { central: this.deps.central(), clock: this.deps.clock });
+    return new MyDevice(result, {
+      central: this.deps.central(),
+      clock: this.deps.clock,
+      // Each sighting of one of our stored tags goes into its record, not waited for.
+      recordSighting: (sighting) => void recordSighting(sighting),
+    });
   }
 
   private tellDeviceFound(devices: MyDevice[]): void {
@@ -300,10 +349,24 @@ export class BleService {
     return [...this.scanListeners];
   }
 
+  private _updateScanState(change: Partial<ScanState>): void {
+    this.scanState.set({ ...this.scanState.get(), ...change });
+  }
+
+  private _publishLists(): void {
+    if (!sameLinks(this.myDevices.get(), this.myDeviceList)) this.myDevices.set([...this.myDeviceList]);
+    if (!sameLinks(this.bindScanDevices.get(), this.bindScanDeviceList))
+      this.bindScanDevices.set([...this.bindScanDeviceList]);
+  }
+
   private endResultsSubscription(): void {
     this._scanResultsSubscription?.cancel();
     this._scanResultsSubscription = undefined;
   }
+}
+
+function sameLinks(a: readonly MyDevice[], b: readonly MyDevice[]): boolean {
+  return a.length === b.length && a.every((device, index) => device === b[index]);
 }
 
 /**

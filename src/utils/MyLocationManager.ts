@@ -8,7 +8,6 @@ import type {
   AMapLocationOptions,
   AMapLocationPlatform,
   AMapLocationResult,
-  AMapLocationSubscription,
 } from '../platform/amap_location/types';
 import { locationPlatform } from '../platform/location';
 import type { LocationPlatform, PlatformPosition, PositionResult } from '../platform/location/types';
@@ -17,16 +16,17 @@ import { GpsUtil } from './gps_util';
 import { LocalStorage } from './localstorage';
 import { PermissionUtils } from './permission_utils';
 import { ThrottledTimer } from './throttled_timer';
+import type { Subscription } from './subscription';
 
 /** How long the provider's SDK may take for one fix. */
-export const AMAP_TIMEOUT_MS = 10_000;
+const AMAP_TIMEOUT_MS = 10_000;
 /** Time limit of the platform's current position when the platform map is chosen. */
-export const LONG_POSITION_LIMIT_MS = 20_000;
+const LONG_POSITION_LIMIT_MS = 20_000;
 /** Time limit of the platform's current position before the provider's SDK is tried. */
-export const SHORT_POSITION_LIMIT_MS = 5_000;
+const SHORT_POSITION_LIMIT_MS = 5_000;
 /** Accuracies above this are stored as `CAPPED_ACCURACY`. */
-export const ACCURACY_CAP = 220;
-export const CAPPED_ACCURACY = 219.999;
+const ACCURACY_CAP = 220;
+const CAPPED_ACCURACY = 219.999;
 
 const AMAP_OPTIONS: AMapLocationOptions = {
   locationIntervalMs: 2000,
@@ -109,7 +109,7 @@ export class MyLocationManager {
   private _lastFixCallbacks: FixCallback[] = [];
   private _currentFixCallbacks: FixCallback[] = [];
   private readonly _amapTimer = new ThrottledTimer(AMAP_TIMEOUT_MS, () => this.setLocationComplete(false));
-  private _amapSubscription: AMapLocationSubscription | undefined;
+  private _amapSubscription: Subscription | undefined;
 
   private constructor(
     private readonly _amap: AMapLocationPlatform,

@@ -6,14 +6,11 @@ import type { BaseEntity } from '../http/entity/base/base_entity';
 import { appInfo } from '../platform/app_info';
 import { installer } from '../platform/installer';
 import { permissions } from '../platform/permission';
+import { delay } from './clock';
 import { MyToast } from './my_toast';
 
-export const APP_INSTALLER_FILE_NAME = 'kelvora.apk';
+const APP_INSTALLER_FILE_NAME = 'kelvora.apk';
 const AUTO_CHECK_DELAY_MS = 1000;
-
-function delay(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-}
 
 /** The newer release in a version answer, when it is one the user can install. */
 function releaseIn(entity: BaseEntity<Version>): (Version & { url: string }) | undefined {
@@ -59,7 +56,7 @@ export class AppVersionCheckHelper {
     duration = 0,
     showToast = true,
   }: { duration?: number; showToast?: boolean } = {}) {
-    await delay(duration);
+    if (duration > 0) await delay(duration);
     this.showToast = showToast;
     await this._request((entity) => {
       const release = releaseIn(entity);

@@ -1,7 +1,7 @@
 import { BuildSettings } from '../constant/build_settings';
 import { urlLauncher } from '../platform/url_launcher';
 
-export const PRIVACY_POLICY_PAGE = 'KelvoraPrivacyPolicy_cn1.html';
+const PRIVACY_POLICY_PAGE = 'KelvoraPrivacyPolicy_cn1.html';
 
 export class CommonUtils {
   static privacyPolicyUrl(): string {

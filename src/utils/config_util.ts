@@ -7,7 +7,7 @@ import { UnbindPassword } from './unbind_password';
 
 const LOAD_DELAY_MS = 500;
 /** A configuration older than this is loaded again before the next location request. */
-export const CONFIG_RELOAD_AGE_MS = 1_200_000;
+const CONFIG_RELOAD_AGE_MS = 1_200_000;
 
 const defaults = BuildSettings.configDefaults;
 
@@ -50,6 +50,10 @@ export class ConfigUtil {
   static locationMinTime = defaults.locationMinTime;
   static accuracyMax = defaults.accuracyMax;
   static showLocationDot = defaults.showLocationDot;
+
+  static {
+    Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
+  }
 
   /** Loads the list; `callback` gets true after a successful load, false otherwise. */
   static loadConfig(callback: (loaded: boolean) => void): Promise<void> {

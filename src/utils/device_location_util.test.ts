@@ -14,6 +14,7 @@ import { Api } from '../http/api/api';
 import { BaseEntity } from '../http/entity/base/base_entity';
 import { ErrorEntity } from '../http/entity/base/error_entity';
 import { MyApp } from '../my_app';
+import { currentRoute } from '../navigation/current_route';
 import { SimAMapLocation } from '../platform/amap_location/sim';
 import { setBleCentral } from '../platform/ble';
 import { SimBleCentral } from '../platform/ble/sim';
@@ -36,7 +37,6 @@ const MAC_C = 'C3:5A:10:00:00:03';
 let central: SimBleCentral;
 let platform: SimLocation;
 let util: DeviceLocationUtil;
-let page: string;
 let events: string[];
 let lastLocationRequests: string[];
 let addressRequests: string[];
@@ -128,8 +128,7 @@ beforeEach(async () => {
     return Promise.resolve();
   });
 
-  page = MAIN_PAGE_ROUTE;
-  DeviceLocationUtil.currentPageName = () => page;
+  currentRoute.set(MAIN_PAGE_ROUTE);
   util = DeviceLocationUtil.internal();
   util.init();
 
@@ -355,7 +354,7 @@ describe('DeviceLocationUtil sightings', () => {
 
   it('ignores sightings while another page is on top', async () => {
     const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
-    page = '/BleMainPage';
+    currentRoute.set('/BleMainPage');
     await sightWith(phoneFix(0, 30), current as NorrikDevice);
     expect(platform.currentRequests).toHaveLength(0);
     expect((await storedTag('d-a'))?.advKey).toBeUndefined();
@@ -436,7 +435,7 @@ describe('DeviceLocationUtil outside a refresh', () => {
         }),
       );
       platform.currentAnswers.push({ fix: phoneFix(0, 30) });
-      page = route;
+      currentRoute.set(route);
       util.onScanStopped();
       await flush(4999);
       expect(platform.currentRequests).toHaveLength(0);

@@ -1,4 +1,5 @@
 import { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikTrackHelper } from '../database/norrik_track_helper';
 import type { MyDevice } from '../entity/my_device';
@@ -14,37 +15,35 @@ import {
 } from '../event/RefreshFinishEvent';
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
+import { currentRoute } from '../navigation/current_route';
 import { bleCentral } from '../platform/ble';
-import type { BleAdapterState, BleSubscription } from '../platform/ble/types';
+import type { BleAdapterState } from '../platform/ble/types';
 import { BleService } from '../service/ble_service';
+import { type Clock, delay, systemClock } from './clock';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
 import { MyLocationManager } from './MyLocationManager';
 import { ThrottledTimer } from './throttled_timer';
+import { ValueStore } from './value_store';
+import type { Subscription } from './subscription';
 
 /** Route name of the home screen; sightings count only while it is on top. */
 export const MAIN_PAGE_ROUTE = '/MainPage';
 /** A refresh is one window of at most this long. */
-export const REFRESH_WINDOW_MS = 10_000;
+const REFRESH_WINDOW_MS = 10_000;
 /** At most one server location request per tag this often. */
-export const SERVER_FETCH_INTERVAL_MS = 10_000;
+const SERVER_FETCH_INTERVAL_MS = 10_000;
 /** At most one address lookup per tag this often. */
-export const ADDRESS_INTERVAL_MS = 300_000;
+const ADDRESS_INTERVAL_MS = 300_000;
 /** Wait before the phone's point is given to the other tags seen meanwhile. */
-export const COPY_DELAY_MS = 2_000;
-/** A tag counts as beside the phone when it was seen this recently. */
-export const SEEN_WINDOW_MS = 60_000;
+const COPY_DELAY_MS = 2_000;
 /** Wait after a scan stops before a stale tag gets the phone's position. */
-export const STALE_TAG_DELAY_MS = 5_000;
+const STALE_TAG_DELAY_MS = 5_000;
 /** The map page's provider suggestion comes at most this often. */
-export const MAP_CHECK_INTERVAL_MS = 600_000;
+const MAP_CHECK_INTERVAL_MS = 600_000;
 /** A fix coarser than this does not replace a tag's existing location. */
-export const COARSE_FIX_METRES = 500;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+const COARSE_FIX_METRES = 500;
 
 function noop(): void {}
 
@@ -66,12 +65,16 @@ function storedLocationOf(tag: NorrikDevice): NorrikLocation | undefined {
 export class DeviceLocationUtil extends BluetoothScanCallback {
   private static _instance: DeviceLocationUtil | undefined;
 
-  /** The route name on top of the navigation stack; the app shell installs its navigator's. */
-  static currentPageName: () => string | undefined = () => undefined;
+  /** The route name on top of the navigation stack, as the navigator last wrote it. */
+  static currentPageName(): string | undefined {
+    return currentRoute.get();
+  }
+
+  /** Whether a refresh runs; views follow it through this store. */
+  readonly refreshingState = new ValueStore(false);
 
   adapterState: BleAdapterState | undefined;
   refreshTimer: ThrottledTimer | undefined;
-  isRefreshing = false;
   isBleScanning = false;
   isBleLocationTaken = false;
   readonly serverFetchTimes = new Map<string, number>();
@@ -79,10 +82,23 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   lastMapCheckTime = 0;
   cancelToken = new AbortController();
 
-  private _adapterStateStateSubscription: BleSubscription | undefined;
+  private _adapterStateStateSubscription: Subscription | undefined;
 
-  static internal(): DeviceLocationUtil {
-    return new DeviceLocationUtil();
+  get isRefreshing(): boolean {
+    return this.refreshingState.get();
+  }
+
+  set isRefreshing(refreshing: boolean) {
+    this.refreshingState.set(refreshing);
+  }
+
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
+
+  /** A fresh refresh; the app uses the one behind `instance`. */
+  static internal(clock: Clock = systemClock): DeviceLocationUtil {
+    return new DeviceLocationUtil(clock);
   }
 
   static get instance(): DeviceLocationUtil {
@@ -92,7 +108,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   init(): void {
     this.refreshTimer?.cancel();
-    this.refreshTimer = new ThrottledTimer(REFRESH_WINDOW_MS, () => this._onWindowOver());
+    this.refreshTimer = new ThrottledTimer(REFRESH_WINDOW_MS, () => this._onWindowOver(), this.clock);
     this._adapterStateStateSubscription?.cancel();
     try {
       this._adapterStateStateSubscription = bleCentral().onAdapterState((state) => {
@@ -128,7 +144,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
       this._endRefresh(RefreshFinishCode.nothingNew);
       return;
     }
-    if (current.scanned()) {
+    if (current.scanned(this.clock.now())) {
       this._endRefresh(RefreshFinishCode.nothingNew);
       return;
     }
@@ -155,7 +171,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
     try {
       const stored = await NorrikDeviceHelper.instance.getOneBySn(current.sn);
       if (!stored) return;
-      stored.lastFindTime = Date.now();
+      stored.lastFindTime = this.clock.now();
       await DeviceManager.instance.updateLastFindTime(stored);
       this.startLocation(noop, () => void this._writePhonePosition(stored));
     } catch {
@@ -170,7 +186,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   /** True at most once every 600 s. */
   canCheckMap(): boolean {
-    const now = Date.now();
+    const now = this.clock.now();
     if (this.lastMapCheckTime !== 0 && now - this.lastMapCheckTime <= MAP_CHECK_INTERVAL_MS) return false;
     this.lastMapCheckTime = now;
     return true;
@@ -193,8 +209,8 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   override onScanStopped(): void {
     if (DeviceLocationUtil.currentPageName() !== MAIN_PAGE_ROUTE) return;
     void (async () => {
-      await delay(STALE_TAG_DELAY_MS);
-      const stale = DeviceManager.instance.needRefreshLocationDevice();
+      await delay(STALE_TAG_DELAY_MS, this.clock);
+      const stale = DeviceManager.instance.needRefreshLocationDevice(this.clock.now());
       if (stale) this.startLocation(noop, () => void this._writePhonePosition(stale));
     })();
   }
@@ -230,7 +246,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   private _serverFetchAllowed(tag: NorrikDevice | undefined): boolean {
     if (!tag) return true;
     const key = tag.deviceId ?? '';
-    const now = Date.now();
+    const now = this.clock.now();
     const last = this.serverFetchTimes.get(key);
     if (last !== undefined && now - last <= SERVER_FETCH_INTERVAL_MS) return false;
     this.serverFetchTimes.set(key, now);
@@ -324,7 +340,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
       this._fireLocationChanged();
       return;
     }
-    const now = Date.now();
+    const now = this.clock.now();
     if (!fix.checkLocationTimeExpiredForUpdateAddress(now)) {
       const location = new NorrikLocation({
         deviceId: tag.deviceId,
@@ -350,7 +366,7 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
 
   private _addressLookupAllowed(deviceId: string | undefined): boolean {
     if (deviceId === undefined) return false;
-    const now = Date.now();
+    const now = this.clock.now();
     const last = this.reverseAddressTimes.get(deviceId);
     if (last !== undefined && now - last <= ADDRESS_INTERVAL_MS) return false;
     this.reverseAddressTimes.set(deviceId, now);
@@ -401,12 +417,12 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
     location: NorrikLocation,
     address: string,
   ): Promise<void> {
-    await delay(COPY_DELAY_MS);
+    await delay(COPY_DELAY_MS, this.clock);
     const tags = await DeviceManager.instance.getAllDevice();
     for (const other of tags) {
       if (other.deviceId === source.deviceId) continue;
       const seen = other.lastFindTime;
-      if (seen === undefined || seen === 0 || Date.now() - seen > SEEN_WINDOW_MS) continue;
+      if (seen === undefined || seen === 0 || this.clock.now() - seen > SEEN_WINDOW_MS) continue;
       const copy = new NorrikLocation({ ...location, deviceId: other.deviceId, id: undefined });
       const json = JSON.stringify(copy.toJson());
       await NorrikTrackHelper.instance.insertOrUpdate(copy);

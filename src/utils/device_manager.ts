@@ -1,10 +1,15 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
-import type { MyDevice } from '../entity/my_device';
-import { NorrikDevice, SEEN_WINDOW_MS, type NorrikDeviceFields } from '../entity/norrik_device';
+import { SEEN_WINDOW_MS } from '../constant/seen_window';
+import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event';
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
 import { LocalStorage } from './localstorage';
+import { logger } from './logger';
+import { KeyedSerialQueue } from './serial_queue';
+import { ValueStore } from './value_store';
+
+const log = logger('DeviceManager');
 
 /** A stored location counts as stale when it is this much older than the tag's last sighting. */
 const STALE_LOCATION_MS = 120_000;
@@ -37,14 +42,32 @@ function copyFields(from: NorrikDevice, into: NorrikDevice, fields: readonly Tag
 export class DeviceManager {
   private static _instance: DeviceManager | undefined;
 
-  /** The stored tags in table order; screens hold and read these objects. */
-  deviceList: NorrikDevice[] = [];
-  currentDevice: NorrikDevice | undefined;
+  /** The stored tags in table order, replaced as a whole on every reload; views follow it here. */
+  readonly deviceListState = new ValueStore<NorrikDevice[]>([]);
+  /** The current tag; views follow it here. */
+  readonly currentDeviceState = new ValueStore<NorrikDevice | undefined>(undefined);
 
-  /** Tail of each tag's write queue; a tag without pending writes has no entry. */
-  private readonly _queues = new Map<string, Promise<void>>();
+  /** Each tag's writes, by `deviceId`. */
+  private readonly _queues = new KeyedSerialQueue<string>();
 
   private constructor() {}
+
+  /** The stored tags in table order; screens hold and read these objects. */
+  get deviceList(): NorrikDevice[] {
+    return this.deviceListState.get();
+  }
+
+  set deviceList(devices: NorrikDevice[]) {
+    this.deviceListState.set(devices);
+  }
+
+  get currentDevice(): NorrikDevice | undefined {
+    return this.currentDeviceState.get();
+  }
+
+  set currentDevice(device: NorrikDevice | undefined) {
+    this.currentDeviceState.set(device);
+  }
 
   /** A fresh registry; the app uses the one behind `instance`. */
   static internal(): DeviceManager {
@@ -90,18 +113,7 @@ export class DeviceManager {
    * queue. `write` must not call the updaters of the same tag: they would wait for it.
    */
   queueTagWrite<T>(deviceId: string | undefined, write: () => Promise<T>): Promise<T> {
-    const key = deviceId ?? '';
-    const previous = this._queues.get(key) ?? Promise.resolve();
-    const result = previous.then(write);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._queues.set(key, tail);
-    void tail.then(() => {
-      if (this._queues.get(key) === tail) this._queues.delete(key);
-    });
-    return result;
+    return this._queues.run(deviceId ?? '', write);
   }
 
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */
@@ -192,7 +204,7 @@ export class DeviceManager {
   }
 
   /** True when no tag is stored, or when the scan saw every stored tag's MAC; a tag without MAC never counts as seen. */
-  scanComplete(devices: readonly Pick<MyDevice, 'mac'>[]): boolean {
+  scanComplete(devices: readonly { readonly mac: string }[]): boolean {
     return this.deviceList.every(
       (stored) => stored.mac !== undefined && devices.some((device) => device.mac === stored.mac),
     );
@@ -240,7 +252,7 @@ export class DeviceManager {
           await write;
         } catch (error) {
           if (plan.waitForWrite) reject(error);
-          else console.debug(`[device] ${plan.label} not stored: ${String(error)}`);
+          else log.debug(`${plan.label} not stored: ${String(error)}`);
           if (plan.eventAfterWrite && plan.eventAfterFailedWrite)
             MyEventBus.instance.fire(plan.eventAfterWrite());
           return;

@@ -10,7 +10,7 @@ import { NamedPorts } from './named_ports';
 import { secureUrl } from './secure_url';
 
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
-export const FIRMWARE_FILE_NAME = '/base.bin';
+const FIRMWARE_FILE_NAME = '/base.bin';
 export const DOWNLOAD_TIMEOUT_MS = 15000;
 /** The root of the app's private storage serves as its documents directory. */
 const DOCUMENTS_DIRECTORY = '';

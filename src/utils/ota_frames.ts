@@ -23,19 +23,19 @@ export function numToHex32(value: number): string {
   return (value >>> 0).toString(16).padStart(8, '0');
 }
 
-export function numToHex16(value: number): string {
+function numToHex16(value: number): string {
   return (value & 0xffff).toString(16).padStart(4, '0');
 }
 
 /** Each pair of hex digits becomes one byte; callers pass only texts they built themselves. */
-export function hexToBytes(hex: string): Uint8Array {
+function hexToBytes(hex: string): Uint8Array {
   const bytes = new Uint8Array(hex.length >> 1);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
   return bytes;
 }
 
 /** A hexadecimal text as a number; an empty or unreadable text gives 0. */
-export function hexToInteger(hex: string): number {
+function hexToInteger(hex: string): number {
   return /^[0-9a-fA-F]+$/.test(hex) ? parseInt(hex, 16) : 0;
 }
 

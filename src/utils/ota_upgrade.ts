@@ -1,4 +1,5 @@
 import { files } from '../platform/files';
+import { type Clock, systemClock } from './clock';
 import { CRC_SKIPPED_HEADER, CRCUtil } from './crc_util';
 import {
   OTA_PACKET_SIZE,
@@ -33,11 +34,6 @@ export interface OtaLink {
   canUpgrade(): boolean;
 }
 
-export interface OtaTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface OtaOptions {
   /** How long a step waits for the tag's reply before it sends its frame again. */
   readonly replyTimeoutMs: number;
@@ -45,17 +41,14 @@ export interface OtaOptions {
   readonly retries: number;
   /** The tag prepares its flash after telling the start address; this long we leave it alone. */
   readonly settleMs: number;
-  readonly timers: OtaTimers;
+  readonly timers: Clock;
 }
 
 export const DEFAULT_OTA_OPTIONS: OtaOptions = {
   replyTimeoutMs: 5000,
   retries: 3,
   settleMs: 2000,
-  timers: {
-    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  },
+  timers: systemClock,
 };
 
 /** Why an update did not start, or why it stopped. */

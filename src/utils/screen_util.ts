@@ -2,8 +2,8 @@
  * Layout sizes are design units for a 360 x 690 screen, scaled to the real one.
  * Text follows the smaller of the two scales so it never outgrows its box.
  */
-export const designWidth = 360;
-export const designHeight = 690;
+const designWidth = 360;
+const designHeight = 690;
 
 export class ScreenUtil {
   private static _scaleWidth = 1;

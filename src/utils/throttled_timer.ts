@@ -1,20 +1,23 @@
+import { type Clock, systemClock } from './clock';
+
 /** A one-shot timer that a new start replaces: the callback runs once, `duration` after the last start. */
 export class ThrottledTimer {
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: unknown;
 
   constructor(
     /** Milliseconds from `start` to the callback. */
     readonly duration: number,
     readonly callback: () => void,
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   start(): void {
     this.cancel();
-    this._timer = setTimeout(() => this._executeCallback(), this.duration);
+    this._timer = this._clock.setTimeout(() => this._executeCallback(), this.duration);
   }
 
   cancel(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
+    if (this._timer !== undefined) this._clock.clearTimeout(this._timer);
     this._timer = undefined;
   }
 

@@ -10,7 +10,7 @@ import { GpsUtil } from './gps_util';
 import { MyDateUtils } from './my_date_utils';
 
 /** Only the first page of a day is asked for. */
-export const TRACK_PAGE_SIZE = 400;
+const TRACK_PAGE_SIZE = 400;
 const SLOT_MS = 600_000;
 /** Accuracy of a point that carries none. */
 const MISSING_ACCURACY = 50;

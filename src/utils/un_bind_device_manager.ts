@@ -1,16 +1,13 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import type { NorrikDevice } from '../entity/norrik_device';
 import { Api } from '../http/api/api';
+import { delay } from './clock';
 import { DeviceManager } from './device_manager';
 
 /** Spacing of the server checks, so a phone with many tags does not burst the server. */
 export const UNBIND_CHECK_SPACING_MS = 3000;
 
 function noop(): void {}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Once per process, asks the server about every tag bound here: a tag bound again elsewhere later
@@ -41,7 +38,7 @@ export class UnbindDeviceManager {
       (tag) => tag.bindStatus === 1 && tag.sn !== undefined && tag.sn !== '',
     );
     for (const tag of bound) {
-      await wait(UNBIND_CHECK_SPACING_MS);
+      await delay(UNBIND_CHECK_SPACING_MS);
       void Api.getDeviceBySn(
         { sn: tag.sn ?? '' },
         (entity) => {

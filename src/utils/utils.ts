@@ -1,8 +1,4 @@
-/** A listener's handle; cancelling twice is harmless. */
-export interface Subscription {
-  cancel(): void;
-}
-
+import type { Subscription } from './subscription';
 /** A source of values that listeners subscribe to. */
 export interface EventSource<T> {
   listen(onData: (value: T) => void): Subscription;

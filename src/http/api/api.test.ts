@@ -248,4 +248,48 @@ describe('Api', () => {
     await done;
     expect(outcome).toBe('-1');
   });
+  type DroppableCall = (signal: AbortSignal, done: (outcome: string) => void) => Promise<void>;
+  it.each<[string, string, DroppableCall]>([
+    [
+      'getConfigList',
+      'norrik/config/list',
+      (signal, done) =>
+        Api.getConfigList(
+          { pageNo: 1, pageSize: 200, queryFilter: {} },
+          () => done('success'),
+          (e) => done(e.code),
+          signal,
+        ),
+    ],
+    [
+      'getTrackListForAppV4',
+      'norrik/track/listForAppV4',
+      (signal, done) =>
+        Api.getTrackListForAppV4(
+          { pageNo: 1, pageSize: 400, queryFilter: { deviceId: 'kv-dev-1001', beginTime: 1, endTime: 2 } },
+          () => done('success'),
+          (e) => done(e.code),
+          signal,
+        ),
+    ],
+    [
+      'getMyDevice',
+      'norrik/device/list',
+      (signal, done) =>
+        Api.getMyDevice(
+          { pageNo: 1, pageSize: 200, queryFilter: { userContact: 'demo@kelvora.example' } },
+          () => done('success'),
+          (e) => done(e.code),
+          signal,
+        ),
+    ],
+  ])('gives a dropped list request of %s "-1"', async (_name, path, call) => {
+    server().setFault(path, { kind: 'slow', delayMs: 2000 });
+    const controller = new AbortController();
+    let outcome = 'none';
+    const done = call(controller.signal, (result) => (outcome = result));
+    setTimeout(() => controller.abort(), 20);
+    await done;
+    expect(outcome).toBe('-1');
+  });
 });

@@ -3,7 +3,6 @@ import { NorrikCofig } from '../../entity/norrik_config';
 import { NorrikDevice } from '../../entity/norrik_device';
 import { NorrikLocation } from '../../entity/norrik_location';
 import { Version } from '../../entity/version';
-import { ConfigUtil } from '../../utils/config_util';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
@@ -60,14 +59,25 @@ function serverOrigin(port: string): string {
   return port === '' || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }
 
-/** Every operation of the maker's server. Each reports through exactly one of its two callbacks. */
+/**
+ * Every operation of the maker's server: the parameters, then the success and the error callback,
+ * then, where the caller may drop the request, its abort signal. Each reports through exactly one
+ * of its two callbacks.
+ */
 export class Api {
+  /**
+   * The configured location base (`locationBaseUrl`), the built-in one until the configuration loader
+   * passes its own reader in; so the server link needs nothing of the loader.
+   */
+  static configuredLocationBase: () => string | undefined = () =>
+    BuildSettings.configDefaults.locationBaseUrl;
+
   static getMainBaseUrl(): string {
     return `${serverOrigin(BuildSettings.serverPort)}/`;
   }
 
   static getLocationBaseUrl(): string {
-    const configured = ConfigUtil.locationBaseUrl;
+    const configured = Api.configuredLocationBase();
     if (configured !== undefined && configured !== '') return `${configured}/`;
     return `${serverOrigin(BuildSettings.locationServerPort)}/`;
   }
@@ -76,13 +86,15 @@ export class Api {
     params: PageQuery<Record<string, never>>,
     onSuccess: List<NorrikCofig>,
     onError: ErrorCallback,
+    cancelToken?: AbortSignal,
   ): Promise<void> {
     return DioUtil.instance.requestList(
       NorrikCofig,
       `${Api.getMainBaseUrl()}norrik/config/list`,
-      onError,
-      onSuccess,
       params,
+      onSuccess,
+      onError,
+      cancelToken,
     );
   }
 
@@ -94,9 +106,9 @@ export class Api {
     return DioUtil.instance.request(
       AnyValue,
       `${Api.getMainBaseUrl()}norrik/log/add`,
-      onError,
-      onSuccess,
       params,
+      onSuccess,
+      onError,
     );
   }
 
@@ -106,7 +118,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getLocationBaseUrl()}norrik/location/getDeviceBattery`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   /** The abort signal lets the location refresh drop a request it no longer waits for ("-1"). */
@@ -118,7 +130,7 @@ export class Api {
   ): Promise<void> {
     const url = `${Api.getLocationBaseUrl()}norrik/location/lastLocationV2`;
     const body = { ...params, beginTime: asciiDigits(params.beginTime) };
-    return DioUtil.instance.request(NorrikLocation, url, onError, onSuccess, body, cancelToken);
+    return DioUtil.instance.request(NorrikLocation, url, body, onSuccess, onError, cancelToken);
   }
 
   static uploadDeviceBattery(
@@ -127,7 +139,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getLocationBaseUrl()}norrik/location/uploadDeviceBattery`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   /** Success carries the address text in `items` (anything else is no address). */
@@ -142,16 +154,17 @@ export class Api {
       latitude: asciiDigits(params.latitude),
       longitude: asciiDigits(params.longitude),
     };
-    return DioUtil.instance.request(AnyValue, url, onError, onSuccess, body);
+    return DioUtil.instance.request(AnyValue, url, body, onSuccess, onError);
   }
 
   static getTrackListForAppV4(
     params: PageQuery<TrackFilter>,
     onSuccess: List<NorrikLocation>,
     onError: ErrorCallback,
+    cancelToken?: AbortSignal,
   ): Promise<void> {
     const url = `${Api.getLocationBaseUrl()}norrik/track/listForAppV4`;
-    return DioUtil.instance.requestList(NorrikLocation, url, onError, onSuccess, params);
+    return DioUtil.instance.requestList(NorrikLocation, url, params, onSuccess, onError, cancelToken);
   }
 
   /** `pointsJson` is the complete body: the JSON array of the points to upload. */
@@ -161,7 +174,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getLocationBaseUrl()}norrik/track/addTrackV2`;
-    return DioUtil.instance.request(AnyValue, url, onError, onSuccess, pointsJson);
+    return DioUtil.instance.request(AnyValue, url, pointsJson, onSuccess, onError);
   }
 
   static bindDevice(
@@ -170,7 +183,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}norrik/device/bindDeviceV2`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   static updateDevice(
@@ -179,7 +192,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}norrik/device/updateByDeviceIdV2`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   /** A `Version` in `items` means a newer release; no items means none. */
@@ -189,7 +202,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}device/version/latestVersion_post`;
-    return DioUtil.instance.request(Version, url, onError, onSuccess, params);
+    return DioUtil.instance.request(Version, url, params, onSuccess, onError);
   }
 
   static getDeviceBySn(
@@ -198,7 +211,7 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}norrik/device/getDeviceBySn`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   /** The path starts with "/", so the address carries two slashes after the host. */
@@ -206,10 +219,11 @@ export class Api {
     params: StepLogParams,
     onSuccess: List<NorrikCofig>,
     onError: ErrorCallback,
+    cancelToken?: AbortSignal,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}/printer/operate/addLog`;
     const body = { ...params, startTime: asciiDigits(params.startTime) };
-    return DioUtil.instance.requestList(NorrikCofig, url, onError, onSuccess, body);
+    return DioUtil.instance.requestList(NorrikCofig, url, body, onSuccess, onError, cancelToken);
   }
 
   static bleBindDevice(
@@ -226,15 +240,16 @@ export class Api {
     onError: ErrorCallback,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}norrik/device/bleBindDeviceV2`;
-    return DioUtil.instance.request(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.request(NorrikDevice, url, params, onSuccess, onError);
   }
 
   static getMyDevice(
     params: PageQuery<ContactFilter>,
     onSuccess: List<NorrikDevice>,
     onError: ErrorCallback,
+    cancelToken?: AbortSignal,
   ): Promise<void> {
     const url = `${Api.getMainBaseUrl()}norrik/device/list`;
-    return DioUtil.instance.requestList(NorrikDevice, url, onError, onSuccess, params);
+    return DioUtil.instance.requestList(NorrikDevice, url, params, onSuccess, onError, cancelToken);
   }
 }

@@ -31,9 +31,9 @@ async function single(status: number, body: string): Promise<Outcome<BaseEntity<
   await DioUtil.instance.request(
     NorrikDevice,
     url,
-    (error) => outcomes.push({ error }),
-    (success) => outcomes.push({ success }),
     { sn: 'x' },
+    (success) => outcomes.push({ success }),
+    (error) => outcomes.push({ error }),
   );
   expect(outcomes).toHaveLength(1);
   return outcomes[0] as Outcome<BaseEntity<NorrikDevice>>;
@@ -45,9 +45,9 @@ async function list(status: number, body: string): Promise<Outcome<BaseListEntit
   await DioUtil.instance.requestList(
     NorrikDevice,
     url,
-    (error) => outcomes.push({ error }),
-    (success) => outcomes.push({ success }),
     { pageNo: 1 },
+    (success) => outcomes.push({ success }),
+    (error) => outcomes.push({ error }),
   );
   expect(outcomes).toHaveLength(1);
   return outcomes[0] as Outcome<BaseListEntity<NorrikDevice>>;
@@ -174,24 +174,27 @@ describe('DioUtil transport', () => {
     await DioUtil.instance.request(
       NorrikDevice,
       url,
-      () => undefined,
-      () => undefined,
       text,
+      () => undefined,
+      () => undefined,
     );
     expect(server.requests.at(-1)?.bodyText).toBe(text);
   });
 
-  it('reports a cancelled request with "-1"', async () => {
-    answer = { status: 200, body: '{"code":"0000"}' };
+  it.each([
+    ['request', '{"code":"0000"}'],
+    ['requestList', page([])],
+  ] as const)('reports a cancelled %s with "-1"', async (call, body) => {
+    answer = { status: 200, body };
     server.setFault('raw', { kind: 'slow', delayMs: 2000 });
     const controller = new AbortController();
     const errors: ErrorEntity[] = [];
-    const done = DioUtil.instance.request(
+    const done = DioUtil.instance[call](
       NorrikDevice,
       url,
-      (e) => errors.push(e),
-      () => undefined,
       {},
+      () => undefined,
+      (e) => errors.push(e),
       controller.signal,
     );
     controller.abort();
@@ -207,9 +210,9 @@ describe('DioUtil transport', () => {
     await client.request(
       NorrikDevice,
       url,
-      (e) => errors.push(e),
-      () => undefined,
       {},
+      () => undefined,
+      (e) => errors.push(e),
     );
     expect(errors).toHaveLength(1);
     expect(errors[0]?.code).toBe('-1');
@@ -221,10 +224,25 @@ describe('DioUtil transport', () => {
     await DioUtil.instance.requestList(
       NorrikDevice,
       'http://127.0.0.1:9/raw',
-      (e) => errors.push(e),
-      () => undefined,
       {},
+      () => undefined,
+      (e) => errors.push(e),
     );
     expect(errors.map((e) => e.code)).toEqual(['-1']);
+  });
+  it("gives the core calls' outcome as a typed result", async () => {
+    answer = { status: 200, body: '{"code":"0000","message":"ok","items":{"deviceId":"d-1"}}' };
+    const one = await DioUtil.instance.post(NorrikDevice, url, {});
+    expect(one.ok && one.entity.items?.deviceId).toBe('d-1');
+    answer = { status: 200, body: page([{ deviceId: 'd-2' }]) };
+    const many = await DioUtil.instance.postList(NorrikDevice, url, {});
+    expect(many.ok && many.entity.items?.records.map((record) => record.deviceId)).toEqual(['d-2']);
+    answer = { status: 200, body: '{"code":"9000","message":"no such tag"}' };
+    expect(await DioUtil.instance.post(NorrikDevice, url, {})).toEqual({
+      ok: false,
+      error: { code: '9000', message: 'no such tag' },
+    });
+    const gone = await DioUtil.instance.postList(NorrikDevice, 'http://127.0.0.1:9/raw', {});
+    expect(!gone.ok && gone.error.code).toBe('-1');
   });
 });

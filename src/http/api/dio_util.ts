@@ -3,10 +3,11 @@ import { BaseEntity } from '../entity/base/base_entity';
 import { BaseListEntity } from '../entity/base/base_list_entity';
 import type { RecordType } from '../entity/base/entity_factory';
 import { ErrorEntity } from '../entity/base/error_entity';
-import { isJsonObject, jsonText, type JsonObject } from '../entity/base/json_value';
+import { jsonText, type JsonObject } from '../entity/base/json_value';
 import { ExceptionHandle } from '../net_error_handle';
+import { PARSE_ERROR_MESSAGE } from '../server_texts';
 import { AdapterInterceptor, AuthInterceptor } from './net_intercept';
-import { parseData } from './parse_data';
+import { parseObject } from './parse_data';
 
 export type SuccessCallback<E> = (entity: E) => void;
 export type ErrorCallback = (error: ErrorEntity) => void;
@@ -14,7 +15,10 @@ export type ErrorCallback = (error: ErrorEntity) => void;
 export type RequestParams = JsonObject | string;
 
 export const SUCCESS_CODE = '0000';
-export const PARSE_ERROR_MESSAGE = '数据解析错误';
+
+/** The outcome of one server call: the envelope of a "0000" answer, or the error of any other. */
+export type DioResult<E> =
+  { readonly ok: true; readonly entity: E } | { readonly ok: false; readonly error: ErrorEntity };
 
 export interface DioOptions {
   readonly connectTimeoutMs: number;
@@ -23,14 +27,9 @@ export interface DioOptions {
 
 const DEFAULT_OPTIONS: DioOptions = { connectTimeoutMs: 65_000, receiveTimeoutMs: 60_000 };
 
-async function decodedBody(text: unknown): Promise<JsonObject | undefined> {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value = await parseData(text);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+function deliver<E>(result: DioResult<E>, onSuccess: SuccessCallback<E>, onError: ErrorCallback): void {
+  if (result.ok) onSuccess(result.entity);
+  else onError(result.error);
 }
 
 /** The one HTTP client of the app: every server call is a JSON POST answered with an envelope. */
@@ -73,24 +72,36 @@ export class DioUtil {
     return new ErrorEntity(code, message);
   }
 
+  /** One result, as a promise: success only on "0000"; never rejects. */
+  post<T>(
+    type: RecordType<T>,
+    url: string,
+    params: RequestParams,
+    cancelToken?: AbortSignal,
+  ): Promise<DioResult<BaseEntity<T>>> {
+    return this._judge(() => this._request(type, url, params, cancelToken));
+  }
+
+  /** A page of results, as a promise: success only on "0000", possibly without items; never rejects. */
+  postList<T>(
+    type: RecordType<T>,
+    url: string,
+    params: RequestParams,
+    cancelToken?: AbortSignal,
+  ): Promise<DioResult<BaseListEntity<T>>> {
+    return this._judge(() => this._requestList(type, url, params, cancelToken));
+  }
+
   /** One result: success only on "0000"; every other outcome reaches `onError` exactly once. */
   async request<T>(
     type: RecordType<T>,
     url: string,
-    onError: ErrorCallback,
-    onSuccess: SuccessCallback<BaseEntity<T>>,
     params: RequestParams,
+    onSuccess: SuccessCallback<BaseEntity<T>>,
+    onError: ErrorCallback,
     cancelToken?: AbortSignal,
   ): Promise<void> {
-    let entity: BaseEntity<T>;
-    try {
-      entity = await this._request(type, url, params, cancelToken);
-    } catch (error) {
-      onError(ExceptionHandle.handleException(error));
-      return;
-    }
-    if (entity.code === SUCCESS_CODE) onSuccess(entity);
-    else onError(this.createErrorEntity(entity.code, entity.message));
+    deliver(await this.post(type, url, params, cancelToken), onSuccess, onError);
   }
 
   /**
@@ -100,19 +111,29 @@ export class DioUtil {
   async requestList<T>(
     type: RecordType<T>,
     url: string,
-    onError: ErrorCallback,
-    onSuccess: SuccessCallback<BaseListEntity<T>>,
     params: RequestParams,
+    onSuccess: SuccessCallback<BaseListEntity<T>>,
+    onError: ErrorCallback,
+    cancelToken?: AbortSignal,
   ): Promise<void> {
-    let entity: BaseListEntity<T>;
+    deliver(await this.postList(type, url, params, cancelToken), onSuccess, onError);
+  }
+
+  /**
+   * The one place an answer is judged: the envelope of a "0000" answer succeeds, another code gives
+   * its code and message, a transport failure or a cancellation gives "-1".
+   */
+  private async _judge<E extends { readonly code: string; readonly message: string }>(
+    send: () => Promise<E>,
+  ): Promise<DioResult<E>> {
+    let entity: E;
     try {
-      entity = await this._requestList(type, url, params);
+      entity = await send();
     } catch (error) {
-      onError(ExceptionHandle.handleException(error));
-      return;
+      return { ok: false, error: ExceptionHandle.handleException(error) };
     }
-    if (entity.code === SUCCESS_CODE) onSuccess(entity);
-    else onError(this.createErrorEntity(entity.code, entity.message));
+    if (entity.code === SUCCESS_CODE) return { ok: true, entity };
+    return { ok: false, error: this.createErrorEntity(entity.code, entity.message) };
   }
 
   private async _post(url: string, params: RequestParams, cancelToken?: AbortSignal): Promise<unknown> {
@@ -137,7 +158,7 @@ export class DioUtil {
     params: RequestParams,
     cancelToken?: AbortSignal,
   ): Promise<BaseEntity<T>> {
-    const json = await decodedBody(await this._post(url, params, cancelToken));
+    const json = await parseObject(await this._post(url, params, cancelToken));
     if (json === undefined) return new BaseEntity<T>('0', PARSE_ERROR_MESSAGE);
     try {
       return BaseEntity.fromJson(type, json);
@@ -154,8 +175,9 @@ export class DioUtil {
     type: RecordType<T>,
     url: string,
     params: RequestParams,
+    cancelToken?: AbortSignal,
   ): Promise<BaseListEntity<T>> {
-    const json = await decodedBody(await this._post(url, params));
+    const json = await parseObject(await this._post(url, params, cancelToken));
     if (json === undefined) return new BaseListEntity<T>('0', PARSE_ERROR_MESSAGE);
     try {
       return BaseListEntity.fromJson(type, json);

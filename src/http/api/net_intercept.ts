@@ -1,10 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { isJsonObject } from '../entity/base/json_value';
-import { parseData } from './parse_data';
-
-const NO_CONTENT_MESSAGE = '无返回信息';
-const NOT_FOUND_MESSAGE = '未找到查询信息';
-const UNKNOWN_MESSAGE = '未知异常!';
+import type { JsonObject } from '../entity/base/json_value';
+import { parseObject } from './parse_data';
+import { NOT_FOUND_MESSAGE, NO_CONTENT_MESSAGE, UNKNOWN_MESSAGE, serverFaultMessage } from '../server_texts';
 
 /** Room for an authorisation header; the maker's server needs none today. */
 export class AuthInterceptor {
@@ -26,15 +23,6 @@ function bodyText(data: unknown): string {
 
 function retBody(status: number, msg: string): string {
   return JSON.stringify({ ret: status, msg });
-}
-
-async function decodedObject(text: string): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value = await parseData(text);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -62,20 +50,20 @@ export class AdapterInterceptor {
       content = retBody(404, NOT_FOUND_MESSAGE);
       response.status = 200;
     } else if (content !== '') {
-      const json = await decodedObject(content);
+      const json = await parseObject(content);
       const message = json === undefined ? undefined : chosenMessage(json);
       if (typeof message === 'string') {
         content = retBody(status, message);
         if (status !== 401) response.status = 200;
       } else {
-        content = retBody(status, `服务器异常(${status})`);
+        content = retBody(status, serverFaultMessage(status));
       }
     }
     response.data = content;
   }
 }
 
-function chosenMessage(json: Record<string, unknown>): unknown {
+function chosenMessage(json: JsonObject): unknown {
   if ('message' in json) return json.message;
   if ('msg' in json) return json.msg;
   return UNKNOWN_MESSAGE;

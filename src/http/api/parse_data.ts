@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from '../entity/base/json_value';
+
 /**
  * JSON decoding of response bodies, kept off the user-interface work: large bodies go to a worker
  * when the platform has one; the rest wait until the browser has had a chance to handle input
@@ -74,4 +76,15 @@ export async function parseData(text: string): Promise<unknown> {
   }
   await yieldToEventLoop();
   return JSON.parse(text) as unknown;
+}
+
+/** A body decoded as a JSON object; undefined for a body that is no text, no JSON or no object. */
+export async function parseObject(body: unknown): Promise<JsonObject | undefined> {
+  if (typeof body !== 'string') return undefined;
+  try {
+    const value = await parseData(body);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,9 +1,5 @@
-import type {
-  AMapLocationOptions,
-  AMapLocationPlatform,
-  AMapLocationResult,
-  AMapLocationSubscription,
-} from './types';
+import type { AMapLocationOptions, AMapLocationPlatform, AMapLocationResult } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 /** One scripted answer to a start: a result after a delay (0 by default), or no result at all. */
 export type SimAMapAnswer = { readonly result: AMapLocationResult; readonly afterMs?: number } | 'silent';
@@ -67,7 +63,7 @@ export class SimAMapLocation implements AMapLocationPlatform {
     this._listeners.clear();
   }
 
-  onLocationChanged(listener: (result: AMapLocationResult) => void): AMapLocationSubscription {
+  onLocationChanged(listener: (result: AMapLocationResult) => void): Subscription {
     const own = (result: AMapLocationResult) => listener(result);
     this._listeners.add(own);
     return { cancel: () => this._listeners.delete(own) };

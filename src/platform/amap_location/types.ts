@@ -1,3 +1,5 @@
+import type { Subscription } from '../../utils/subscription';
+
 /** The map provider's positioning SDK: keys, privacy consent, options, start/stop, and a flow of results. */
 
 /** One result as the SDK delivers it: a map of fields, coordinates in GCJ-02. */
@@ -23,10 +25,6 @@ export interface AMapLocationOptions {
   readonly fullAccuracyPurposeKey: string;
 }
 
-export interface AMapLocationSubscription {
-  cancel(): void;
-}
-
 export interface AMapLocationPlatform {
   /** Whether the privacy text contains the SDK's terms and whether it was shown to the user. */
   updatePrivacyShow(hasContains: boolean, hasShow: boolean): void;
@@ -38,5 +36,5 @@ export interface AMapLocationPlatform {
   /** Ends the client; a later subscription and start use it again. */
   destroy(): void;
   /** Every result from now on, delivered later, never inside `startLocation`. */
-  onLocationChanged(listener: (result: AMapLocationResult) => void): AMapLocationSubscription;
+  onLocationChanged(listener: (result: AMapLocationResult) => void): Subscription;
 }

@@ -1,4 +1,5 @@
-import type { AMapLocationPlatform, AMapLocationResult, AMapLocationSubscription } from './types';
+import type { AMapLocationPlatform, AMapLocationResult } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 /**
  * A browser has no access to the provider's positioning SDK: the client takes every call and never
@@ -12,7 +13,7 @@ export const webAMapLocation = {
   startLocation(): void {},
   stopLocation(): void {},
   destroy(): void {},
-  onLocationChanged(_listener: (result: AMapLocationResult) => void): AMapLocationSubscription {
+  onLocationChanged(_listener: (result: AMapLocationResult) => void): Subscription {
     return { cancel: () => undefined };
   },
 } satisfies AMapLocationPlatform;

@@ -1,4 +1,5 @@
-import type { BleListener, BleSubscription } from './types';
+import type { BleListener } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 /** Listeners of one kind of event; a listener that throws does not keep the others from their turn. */
 export class BleListenerSet<T> {
@@ -8,7 +9,7 @@ export class BleListenerSet<T> {
     return this.listeners.size;
   }
 
-  add(listener: BleListener<T>): BleSubscription {
+  add(listener: BleListener<T>): Subscription {
     // A wrapper per subscription, so the same function may be subscribed twice and cancelled apart.
     const entry: BleListener<T> = (value) => listener(value);
     this.listeners.add(entry);
@@ -16,7 +17,7 @@ export class BleListenerSet<T> {
   }
 
   /** Subscribes and delivers `current` to the new listener at once. */
-  addWithCurrent(listener: BleListener<T>, current: T): BleSubscription {
+  addWithCurrent(listener: BleListener<T>, current: T): Subscription {
     const subscription = this.add(listener);
     deliver(listener, current);
     return subscription;

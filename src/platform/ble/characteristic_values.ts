@@ -1,5 +1,6 @@
 import { BleListenerSet } from './ble_listeners';
-import { bleUuidText, type BleCharacteristicRef, type BleListener, type BleSubscription } from './types';
+import { bleUuidText, type BleCharacteristicRef, type BleListener } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 const EMPTY = new Uint8Array(0);
 
@@ -17,7 +18,7 @@ export class CharacteristicValues {
   private readonly listeners = new Map<string, BleListenerSet<Uint8Array>>();
 
   /** The latest value first (an empty array when none is known yet), then every stored one. */
-  listen(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+  listen(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     const key = charKey(ref.serviceUuid, ref.characteristicUuid);
     let listeners = this.listeners.get(key);
     if (listeners === undefined) {

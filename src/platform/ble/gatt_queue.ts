@@ -1,8 +1,9 @@
-import type { BleClock } from './ble_clock';
+import type { Clock } from '../../utils/clock';
+import { SerialQueue } from '../../utils/serial_queue';
 import { BleError } from './types';
 
 /** Rejects with a time-out `BleError` when `work` has not settled within `ms`. */
-export function withTimeout<T>(clock: BleClock, operation: string, ms: number, work: Promise<T>): Promise<T> {
+export function withTimeout<T>(clock: Clock, operation: string, ms: number, work: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(new BleError('timeout', operation)), ms);
     work.then(
@@ -23,13 +24,11 @@ export function withTimeout<T>(clock: BleClock, operation: string, ms: number, w
  * starts when its turn comes; one that times out frees the queue for the next.
  */
 export class GattQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
-  constructor(private readonly clock: BleClock) {}
+  constructor(private readonly clock: Clock) {}
 
   run<T>(operation: string, timeoutMs: number, body: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => withTimeout(this.clock, operation, timeoutMs, body()));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(() => withTimeout(this.clock, operation, timeoutMs, body()));
   }
 }

@@ -1,13 +1,5 @@
+import { platformSlot } from '../slot';
 import type { BleCentral } from './types';
 
-let current: BleCentral | undefined;
-
-/** The Bluetooth central chosen at start-up. */
-export function bleCentral(): BleCentral {
-  if (current === undefined) throw new Error('No Bluetooth central has been chosen');
-  return current;
-}
-
-export function setBleCentral(implementation: BleCentral): void {
-  current = implementation;
-}
+/** The Bluetooth central chosen at start-up; there is none before. */
+export const { get: bleCentral, set: setBleCentral } = platformSlot<BleCentral>('Bluetooth central');

@@ -1,4 +1,4 @@
-import { type BleClock, delay, systemClock } from './ble_clock';
+import { type Clock, delay, systemClock } from '../../utils/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -19,10 +19,10 @@ import {
   type BleListener,
   type BleScanOptions,
   type BleScanResult,
-  type BleService,
-  type BleSubscription,
+  type BleGattService,
   type BleWriteOptions,
 } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 export interface SimGattCharacteristic {
   readonly uuid: string;
@@ -67,7 +67,7 @@ export interface SimPeripheral {
 }
 
 export interface SimBleOptions {
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
   readonly adapterState?: BleAdapterState;
   /** Time between two advertisements of a peripheral while scanning. */
   readonly advertisingIntervalMs?: number;
@@ -93,7 +93,7 @@ interface Link {
 
 /** A Bluetooth central over simulated peripherals, on an injectable clock. */
 export class SimBleCentral implements BleCentral {
-  readonly clock: BleClock;
+  readonly clock: Clock;
   private state: BleAdapterState;
   private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
   private readonly scanListeners = new BleListenerSet<BleScanResult>();
@@ -147,7 +147,7 @@ export class SimBleCentral implements BleCentral {
     return this.state;
   }
 
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
     return this.adapterListeners.addWithCurrent(listener, this.state);
   }
 
@@ -158,7 +158,7 @@ export class SimBleCentral implements BleCentral {
         new BleError(this.state === 'unavailable' ? 'unsupported' : 'notAllowed', 'turnOn'),
       );
     }
-    let subscription: BleSubscription | undefined;
+    let subscription: Subscription | undefined;
     const switchedOn = new Promise<void>((resolve) => {
       subscription = this.adapterListeners.add((state) => {
         if (state === 'on') resolve();
@@ -188,7 +188,7 @@ export class SimBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+  onScanResult(listener: BleListener<BleScanResult>): Subscription {
     return this.scanListeners.add(listener);
   }
 
@@ -196,7 +196,7 @@ export class SimBleCentral implements BleCentral {
     return this.scanning;
   }
 
-  onScanning(listener: BleListener<boolean>): BleSubscription {
+  onScanning(listener: BleListener<boolean>): Subscription {
     return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
@@ -218,7 +218,7 @@ export class SimBleCentral implements BleCentral {
     const generation = link.generation;
     this.setLinkState(link, 'connecting');
     const attempt = (async () => {
-      await delay(this.clock, this.connectLatencyMs);
+      await delay(this.connectLatencyMs, this.clock);
       if (link.generation !== generation || link.state !== 'connecting') {
         throw new BleError('connectionFailed', 'connect', 'connection attempt ended');
       }
@@ -254,7 +254,7 @@ export class SimBleCentral implements BleCentral {
     if (link === undefined || link.state === 'disconnected') return;
     const done = (async () => {
       this.setLinkState(link, 'disconnecting');
-      await delay(this.clock, this.operationLatencyMs);
+      await delay(this.operationLatencyMs, this.clock);
       this.dropLink(remoteId);
     })();
     await withTimeout(this.clock, 'disconnect', timeoutMs, done);
@@ -264,7 +264,7 @@ export class SimBleCentral implements BleCentral {
     return this.links.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
     const link = this.link(remoteId);
     return link.stateListeners.addWithCurrent(listener, link.state);
   }
@@ -273,7 +273,7 @@ export class SimBleCentral implements BleCentral {
     return this.links.get(remoteId)?.mtu ?? BLE_DEFAULT_MTU;
   }
 
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
     const link = this.link(remoteId);
     return link.mtuListeners.addWithCurrent(listener, link.mtu);
   }
@@ -298,7 +298,7 @@ export class SimBleCentral implements BleCentral {
 
   // --- GATT ---
 
-  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]> {
     return this.gatt('discoverServices', remoteId, BLE_TIMEOUTS.operation, (_link, peripheral) =>
       peripheral.services().map((service) => {
         const serviceUuid = bleUuidText(service.uuid);
@@ -355,7 +355,7 @@ export class SimBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     return this.link(ref.remoteId).values.listen(ref, listener);
   }
 

@@ -1,3 +1,4 @@
+import type { Subscription } from '../../utils/subscription';
 /**
  * The Bluetooth Low Energy central the app talks to tags through. Devices are named by their remote id
  * (the text the central gives them); characteristics by remote id, service UUID and characteristic UUID.
@@ -64,11 +65,6 @@ export class BleError extends Error {
   }
 }
 
-/** A listener's handle; cancelling twice is harmless. */
-export interface BleSubscription {
-  cancel(): void;
-}
-
 export type BleListener<T> = (value: T) => void;
 
 export interface BleAdvertisementData {
@@ -129,7 +125,8 @@ export interface BleCharacteristic extends BleCharacteristicRef {
   readonly properties: BleCharacteristicProperties;
 }
 
-export interface BleService {
+/** One GATT service of a connected device, as discovery found it. */
+export interface BleGattService {
   readonly remoteId: string;
   readonly uuid: string;
   readonly characteristics: readonly BleCharacteristic[];
@@ -143,7 +140,7 @@ export interface BleCentral {
   // --- adapter ---
   adapterState(): BleAdapterState;
   /** Delivers the current state at once, then every change. */
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription;
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription;
   /** Asks the platform to switch the adapter on; resolves once it is on. */
   turnOn(): Promise<void>;
 
@@ -154,10 +151,10 @@ export interface BleCentral {
    */
   startScan(options: BleScanOptions): Promise<void>;
   /** Every advertisement of every scan, one result per call. */
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription;
+  onScanResult(listener: BleListener<BleScanResult>): Subscription;
   isScanning(): boolean;
   /** Delivers the current flag at once, then every change. */
-  onScanning(listener: BleListener<boolean>): BleSubscription;
+  onScanning(listener: BleListener<boolean>): Subscription;
   /** Stops a running scan; stopping when none runs is not an error. */
   stopScan(): Promise<void>;
 
@@ -166,10 +163,10 @@ export interface BleCentral {
   disconnect(remoteId: string, timeoutMs?: number): Promise<void>;
   connectionState(remoteId: string): BleConnectionState;
   /** Delivers the current state at once, then every change. */
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription;
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription;
   mtu(remoteId: string): number;
   /** Delivers the current MTU at once, then every change. */
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription;
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription;
   /**
    * Sent `BLE_MTU_REQUEST_DELAY_MS` after it is asked for (in its turn); resolves with the MTU the link
    * ended up with.
@@ -178,7 +175,7 @@ export interface BleCentral {
   readRssi(remoteId: string): Promise<number>;
 
   // --- GATT ---
-  discoverServices(remoteId: string): Promise<readonly BleService[]>;
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]>;
   readCharacteristic(characteristic: BleCharacteristicRef): Promise<Uint8Array>;
   writeCharacteristic(
     characteristic: BleCharacteristicRef,
@@ -191,7 +188,7 @@ export interface BleCentral {
    * The characteristic's latest value first (an empty array when none is known yet), then every
    * notified or read value.
    */
-  onValue(characteristic: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription;
+  onValue(characteristic: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription;
 }
 
 /** The lower-case text of a UUID, short form for 16- and 32-bit UUIDs on the Bluetooth base UUID. */
@@ -208,12 +205,4 @@ export function bleUuidFull(uuid: string): string {
   if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}-0000-1000-8000-00805f9b34fb`;
   if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}-0000-1000-8000-00805f9b34fb`;
   return lower;
-}
-
-export function sameCharacteristic(a: BleCharacteristicRef, b: BleCharacteristicRef): boolean {
-  return (
-    a.remoteId === b.remoteId &&
-    bleUuidText(a.serviceUuid) === bleUuidText(b.serviceUuid) &&
-    bleUuidText(a.characteristicUuid) === bleUuidText(b.characteristicUuid)
-  );
 }

@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import { type BleClock, systemClock } from './ble_clock';
+import { type Clock, systemClock } from '../../utils/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -17,17 +17,17 @@ import {
   type BleListener,
   type BleScanOptions,
   type BleScanResult,
-  type BleService,
-  type BleSubscription,
+  type BleGattService,
   type BleWriteOptions,
   bleUuidFull,
   bleUuidText,
 } from './types';
+import type { Subscription } from '../../utils/subscription';
 
 export interface WebBleOptions {
   /** Services the page may use on a chosen device; the browser hides all others. */
   readonly optionalServices: readonly string[];
-  readonly clock?: BleClock;
+  readonly clock?: Clock;
   /** The browser's Bluetooth; `navigator.bluetooth` unless given. */
   readonly bluetooth?: Bluetooth | undefined;
 }
@@ -70,7 +70,7 @@ function asBleError(error: unknown, operation: string): BleError {
  */
 export class WebBleCentral implements BleCentral {
   private readonly bluetooth: Bluetooth | undefined;
-  private readonly clock: BleClock;
+  private readonly clock: Clock;
   private readonly optionalServices: string[];
   private readonly queue: GattQueue;
   private state: BleAdapterState;
@@ -112,7 +112,7 @@ export class WebBleCentral implements BleCentral {
     return this.state;
   }
 
-  onAdapterState(listener: BleListener<BleAdapterState>): BleSubscription {
+  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
     return this.adapterListeners.addWithCurrent(listener, this.state);
   }
 
@@ -187,7 +187,7 @@ export class WebBleCentral implements BleCentral {
       });
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): BleSubscription {
+  onScanResult(listener: BleListener<BleScanResult>): Subscription {
     return this.scanListeners.add(listener);
   }
 
@@ -195,7 +195,7 @@ export class WebBleCentral implements BleCentral {
     return this.scanning;
   }
 
-  onScanning(listener: BleListener<boolean>): BleSubscription {
+  onScanning(listener: BleListener<boolean>): Subscription {
     return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
@@ -248,7 +248,7 @@ export class WebBleCentral implements BleCentral {
     return this.devices.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): BleSubscription {
+  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
     const entry = this.entryFor(remoteId);
     return entry.stateListeners.addWithCurrent(listener, entry.state);
   }
@@ -257,7 +257,7 @@ export class WebBleCentral implements BleCentral {
     return BLE_DEFAULT_MTU;
   }
 
-  onMtu(remoteId: string, listener: BleListener<number>): BleSubscription {
+  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
     return this.entryFor(remoteId).mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
   }
 
@@ -273,11 +273,11 @@ export class WebBleCentral implements BleCentral {
 
   // --- GATT ---
 
-  discoverServices(remoteId: string): Promise<readonly BleService[]> {
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]> {
     return this.gatt('discoverServices', remoteId, async (entry, server) => {
       const services = await server.getPrimaryServices();
       entry.characteristics.clear();
-      const found: BleService[] = [];
+      const found: BleGattService[] = [];
       for (const service of services) {
         const serviceUuid = bleUuidText(service.uuid);
         const characteristics = await service.getCharacteristics().catch((error: unknown) => {
@@ -343,7 +343,7 @@ export class WebBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): BleSubscription {
+  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     return this.entryFor(ref.remoteId).values.listen(ref, listener);
   }
 

@@ -1,13 +1,6 @@
+import { platformSlot } from '../slot';
 import type { FilesPlatform } from './types';
 import { webFiles } from './web';
 
-let current: FilesPlatform = webFiles;
-
 /** The files implementation chosen at start-up. */
-export function files(): FilesPlatform {
-  return current;
-}
-
-export function setFiles(implementation: FilesPlatform): void {
-  current = implementation;
-}
+export const { get: files, set: setFiles } = platformSlot<FilesPlatform>('files', webFiles);

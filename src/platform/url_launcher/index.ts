@@ -1,13 +1,9 @@
+import { platformSlot } from '../slot';
 import type { UrlLauncherPlatform } from './types';
 import { webUrlLauncher } from './web';
 
-let current: UrlLauncherPlatform = webUrlLauncher;
-
 /** The address opener chosen at start-up. */
-export function urlLauncher(): UrlLauncherPlatform {
-  return current;
-}
-
-export function setUrlLauncher(implementation: UrlLauncherPlatform): void {
-  current = implementation;
-}
+export const { get: urlLauncher, set: setUrlLauncher } = platformSlot<UrlLauncherPlatform>(
+  'address opener',
+  webUrlLauncher,
+);
