@@ -46,7 +46,7 @@ window.databaseHarness = {
     return device === undefined ? undefined : { ...device };
   },
   state: () => DatabaseStatus.getState(),
-  damagedFile: () => DatabaseStatus.getDamagedFile(),
+  damagedFile: () => DatabaseStatus.damagedFile.get(),
   async damage(damage) {
     await damageDatabase(await SqliteDatabase.open(await databaseBackend(), APP_FILE), damage);
   },

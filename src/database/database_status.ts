@@ -1,3 +1,5 @@
+import { ValueStore } from '../utils/value_store';
+
 /**
  * `inUseByOtherTab`: another tab of the app has the database open, and a browser allows only one.
  * `unavailable`: this browser offers no lasting storage for it. `failed`: it could not be opened or
@@ -8,20 +10,17 @@ export type DatabaseState = 'closed' | 'opening' | 'open' | 'inUseByOtherTab' | 
 /** The state of the app's database, for the start-up to show; shaped for `useSyncExternalStore`. */
 export class DatabaseStatus {
   private static _state: DatabaseState = 'closed';
-  private static _damagedFile: string | null = null;
   private static readonly _listeners = new Set<() => void>();
-
-  static getState(): DatabaseState {
-    return DatabaseStatus._state;
-  }
 
   /**
    * The name the database file is kept under after it could not be read in this run, and a fresh,
    * empty one took its place; null while that has not happened. The stored tags were in that file;
    * the server still has them for the user's contact.
    */
-  static getDamagedFile(): string | null {
-    return DatabaseStatus._damagedFile;
+  static readonly damagedFile = new ValueStore<string | null>(null);
+
+  static getState(): DatabaseState {
+    return DatabaseStatus._state;
   }
 
   static subscribe(listener: () => void): () => void {
@@ -32,15 +31,6 @@ export class DatabaseStatus {
   static setState(state: DatabaseState): void {
     if (state === DatabaseStatus._state) return;
     DatabaseStatus._state = state;
-    DatabaseStatus._notify();
-  }
-
-  static setDamagedFile(keptAs: string): void {
-    DatabaseStatus._damagedFile = keptAs;
-    DatabaseStatus._notify();
-  }
-
-  private static _notify(): void {
     for (const listener of [...DatabaseStatus._listeners]) listener();
   }
 }

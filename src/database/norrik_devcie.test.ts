@@ -426,7 +426,7 @@ describe('NorrikDeviceSQL', () => {
       setDatabaseBackend(nextRun);
       const fresh = await new NorrikDeviceSQL().db;
       expect(nextRun.count('rename')).toBe(1);
-      const keptAs = DatabaseStatus.getDamagedFile() ?? '';
+      const keptAs = DatabaseStatus.damagedFile.get() ?? '';
       expect(keptAs).toMatch(/^\/ble_ring\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
       expect(DatabaseStatus.getState()).toBe('open');
       expect(await version(fresh)).toBe(12);

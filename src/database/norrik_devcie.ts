@@ -168,7 +168,7 @@ export class NorrikDeviceSQL {
     const keptAs = `${path}.damaged-${new Date().toISOString().replaceAll(/[:.]/g, '-')}`;
     await SqliteDatabase.rename(backend, path, keptAs);
     const database = await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
-    DatabaseStatus.setDamagedFile(keptAs);
+    DatabaseStatus.damagedFile.set(keptAs);
     return database;
   }
 
