@@ -33,8 +33,12 @@ const READERS = {
 
 export type NorrikLocationFields = FieldsOf<typeof READERS>;
 
-/** A point's coordinate and accuracy texts read as numbers (NaN where a text is none), with the texts. */
+/**
+ * A point's coordinate and accuracy texts read as numbers (NaN where a text is none), with the point
+ * and the texts they were read from.
+ */
 export interface LocationNumbers {
+  readonly point: NorrikLocation;
   readonly latitudeText: string | undefined;
   readonly longitudeText: string | undefined;
   readonly accuracyText: string | undefined;
@@ -45,6 +49,7 @@ export interface LocationNumbers {
 
 function readNumbers(point: NorrikLocation): LocationNumbers {
   return {
+    point,
     latitudeText: point.latitude,
     longitudeText: point.longitude,
     accuracyText: point.accuracy,
