@@ -96,6 +96,9 @@ export const BuildSettings = {
   privacyPolicyHost: text('VITE_PRIVACY_POLICY_HOST', 'www.kelvora.example'),
   /** VITE_FIRMWARE_DOWNLOAD_AUTH: the 21-character "auth" value the firmware server expects; no default. */
   firmwareDownloadAuth: text('VITE_FIRMWARE_DOWNLOAD_AUTH', ''),
-  /** VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one; never stored in clear. */
-  defaultUnbindDevicePwd: text('VITE_UNBIND_DEVICE_PWD', 'q4w8e6'),
+  /**
+   * VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one. The build reads it
+   * and hands the app only its salted hash (scripts/unbind_password_plugin.ts, which holds the default).
+   */
+  defaultUnbindDevicePwdHash: text('VITE_UNBIND_DEVICE_PWD_HASH', ''),
 } as const;
