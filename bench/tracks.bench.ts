@@ -7,6 +7,7 @@ import { NorrikLocation } from '../src/entity/norrik_location';
 import { realText } from '../src/entity/real_text';
 import { ConfigUtil } from '../src/utils/config_util';
 import { TrackListUtils } from '../src/utils/track_list_utils';
+import { seededRandom } from './seeded_random';
 
 const FRAME_MS = 16;
 /** The first filter of a freshly read 20,000-point day may take this many plain passes. */
@@ -17,11 +18,7 @@ const DAY_END = DAY + 86_399_999;
 
 /** A deterministic day of points: a walk with steps of 0 to 120 m, one phone point in ten. */
 function day(count: number): NorrikLocation[] {
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom();
   let latitude = 22.5431;
   let longitude = 114.0579;
   const points: NorrikLocation[] = [];

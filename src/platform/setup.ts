@@ -4,6 +4,10 @@ import { setBarcodeScanner } from './barcode_scanner';
 import { webBarcodeScanner } from './barcode_scanner/web';
 import { setBleCentral } from './ble';
 import { WebBleCentral } from './ble/web';
+import { setMapApps } from './map_apps';
+import { webMapApps } from './map_apps/web';
+import { setMapViewLoader } from './map_view';
+import { loadWebMapView } from './map_view/load_web';
 import { setSystemSettings } from './system_settings';
 import { webSystemSettings } from './system_settings/web';
 import { setWakeLock } from './wake_lock';
@@ -24,4 +28,6 @@ export async function setupPlatforms(): Promise<void> {
   setBarcodeScanner(webBarcodeScanner);
   setWakeLock(webWakeLock);
   setSystemSettings(webSystemSettings);
+  setMapViewLoader(loadWebMapView);
+  setMapApps(webMapApps);
 }
