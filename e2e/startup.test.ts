@@ -105,3 +105,12 @@ test('only the first of two uncaught errors is reported, cut to 1000 characters'
   await mainPageMenuButton(page).click();
   await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
 });
+
+test('the page carries the app icon as its favicon', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const icon = await page.request.get(new URL(href ?? '', page.url()).href);
+  expect(icon.ok()).toBe(true);
+  expect(icon.headers()['content-type']).toMatch(/^image\/svg\+xml/);
+  expect(await icon.text()).toMatch(/^<svg [^>]*viewBox="0 0 256 256"/);
+});

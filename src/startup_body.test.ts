@@ -63,7 +63,8 @@ describe('readSettings', () => {
     readSettings();
     expect([MyApp.agreement, MyApp.useGoogleMap, MyApp.guide1]).toEqual([true, false, true]);
     expect(TrackListUtils.instance.accuracySlider).toBe(40);
-    expect(await MyApp.unbindDevicePwd?.matches(BuildSettings.defaultUnbindDevicePwd)).toBe(true);
+    // The build's default password, as no other was stored.
+    expect(await MyApp.unbindDevicePwd?.matches('q4w8e6')).toBe(true);
 
     await LocalStorage.init(new SimSettingsStore({ guide1: 'false', isGoogleMapKey: 'true' }));
     readSettings();

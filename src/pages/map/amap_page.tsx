@@ -1,10 +1,4 @@
-/** The layer a map shows. */
-export const MapType = {
-  normal: 'normal',
-  satellite: 'satellite',
-} as const;
-
-export type MapTypeValue = (typeof MapType)[keyof typeof MapType];
+import { MapType, type MapTypeValue } from '../../platform/map_view/types';
 
 /** The main map: the body of the main page. */
 export function AMapPage() {
