@@ -12,6 +12,7 @@ import type {
   MapTypeValue,
 } from '../src/platform/map_view/types';
 import { MarkerUtils } from '../src/utils/marker_utils';
+import { webScreenSize } from '../src/platform/screen_size/web';
 import { ScreenUtil } from '../src/utils/screen_util';
 import { ValueStore } from '../src/utils/value_store';
 import '../src/styles.css';
@@ -63,7 +64,7 @@ declare global {
 }
 
 await setupPlatforms();
-ScreenUtil.watchWindow(window);
+ScreenUtil.follow(webScreenSize(window));
 followBrowserLocale(window, () => undefined);
 
 const taps: string[] = [];

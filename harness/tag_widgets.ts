@@ -4,6 +4,7 @@ import { followBrowserLocale } from '../src/app_locale';
 import { mapApps } from '../src/platform/map_apps';
 import type { MapApp } from '../src/platform/map_apps/types';
 import { setupPlatforms } from '../src/platform/setup';
+import { webScreenSize } from '../src/platform/screen_size/web';
 import { ScreenUtil } from '../src/utils/screen_util';
 import { ValueStore } from '../src/utils/value_store';
 import { MapsSheetContent } from '../src/widgets/maps_sheet_content';
@@ -26,7 +27,7 @@ declare global {
 }
 
 await setupPlatforms();
-ScreenUtil.watchWindow(window);
+ScreenUtil.follow(webScreenSize(window));
 
 const selections: number[] = [];
 const locale = new ValueStore(false);

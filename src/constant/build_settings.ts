@@ -22,11 +22,11 @@ function realSetting(name: string, fallback: number): number {
   return /^-?[0-9]+(\.[0-9]+)?$/.test(value) ? Number(value) : fallback;
 }
 
+// VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. Where the platforms
+// are chosen (platform/setup.ts) it is read directly, so a release build drops the sandbox's code.
 const sandbox = text('VITE_SANDBOX', '0') === '1';
 
 export const BuildSettings = {
-  /** VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. */
-  sandbox,
   /** A production build outside sandbox mode: what users get; it writes no debug lines. */
   release: env['PROD'] === true && !sandbox,
   /** VITE_APP_VERSION_NAME: the app's version name, as logs and version lookups report it. */

@@ -1,0 +1,17 @@
+import { NavigatorView } from './navigation/navigator_view';
+import { appNavigator } from './navigation/navigator';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { OverlayHost } from './widgets/overlay_host';
+import './root_view.css';
+
+/** The root view: the page stack, and above every page the shared dialogs, the loading overlay and toasts. */
+export function RootView() {
+  return (
+    <ErrorBoundary>
+      <div className="root-view">
+        <NavigatorView navigator={appNavigator} />
+        <OverlayHost />
+      </div>
+    </ErrorBoundary>
+  );
+}
