@@ -374,3 +374,41 @@ describe('questions about the stored tags', () => {
     expect(manager.needRefreshLocationDevice(NOW)?.deviceId).toBe('second');
   });
 });
+
+describe('storeBoundDevice', () => {
+  it('stores a newly bound tag, reloads the list and gives the list’s record of it', async () => {
+    await storeTags(OLD);
+    const bound = await manager.storeBoundDevice(
+      new NorrikDevice({ deviceId: 'dev-2', mac: 'M2', nickName: 'Bag' }),
+    );
+    expect(manager.deviceList.map((tag) => tag.deviceId)).toEqual(['dev-1', 'dev-2']);
+    expect(bound).toBe(manager.deviceList[1]);
+    expect(bound).toEqual(await stored('dev-2'));
+  });
+
+  it('keeps a row already stored under the same deviceId and gives that one', async () => {
+    await storeTags(OLD);
+    const bound = await manager.storeBoundDevice(new NorrikDevice({ deviceId: 'dev-1', nickName: 'Other' }));
+    expect(manager.deviceList).toHaveLength(1);
+    expect(bound.nickName).toBe(OLD.nickName);
+  });
+
+  it('waits for the writes of that tag started before it', async () => {
+    const insert = vi.spyOn(NorrikDeviceHelper.instance, 'insert');
+    const update = vi.spyOn(NorrikDeviceHelper.instance, 'update');
+    await storeTags(OLD);
+    insert.mockClear();
+    const order: string[] = [];
+    insert.mockImplementation(async (device) => {
+      order.push('insert');
+      return device;
+    });
+    update.mockImplementation(async () => {
+      order.push('update');
+      return 1;
+    });
+    void manager.updateBattery(new NorrikDevice({ deviceId: 'dev-1', battery: 3 }));
+    await manager.storeBoundDevice(new NorrikDevice({ deviceId: 'dev-1' }));
+    expect(order).toEqual(['update', 'insert']);
+  });
+});

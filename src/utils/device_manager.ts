@@ -116,6 +116,16 @@ export class DeviceManager {
     return this._queues.run(deviceId ?? '', write);
   }
 
+  /**
+   * Stores a tag that the server has just bound to this phone (unless a row with its `deviceId` is
+   * stored already) and reloads the list; resolves with the list's record of the tag.
+   */
+  async storeBoundDevice(device: NorrikDevice): Promise<NorrikDevice> {
+    await this.queueTagWrite(device.deviceId, () => NorrikDeviceHelper.instance.insert(device));
+    const devices = await this.getAllDevice();
+    return devices.find((stored) => stored.deviceId === device.deviceId) ?? device;
+  }
+
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */
   updateBattery(device: NorrikDevice): Promise<void> {
     return this._update(device, {
