@@ -13,7 +13,7 @@ export interface ToolkitTexts {
   readonly dismiss: string;
 }
 
-const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
+const TEXTS: Readonly<Record<string, ToolkitTexts>> & { readonly en: ToolkitTexts } = {
   en: { back: 'Back', openMenu: 'Open navigation menu', menu: 'Navigation menu', dismiss: 'Dismiss' },
   ar: { back: 'رجوع', openMenu: 'فتح قائمة التنقل', menu: 'قائمة التنقل', dismiss: 'رفض' },
   cs: { back: 'Zpět', openMenu: 'Otevřít navigační nabídku', menu: 'Navigační nabídka', dismiss: 'Zavřít' },
@@ -64,12 +64,20 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
   zh_TW: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉' },
 };
 
-const ENGLISH = TEXTS.en as ToolkitTexts;
-
-/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
-export function toolkitTexts(localeName: string): ToolkitTexts {
+/**
+ * A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else the
+ * English one.
+ */
+export function localeEntry<T>(
+  table: Readonly<Record<string, T>> & { readonly en: T },
+  localeName: string,
+): T {
   const language = localeName.split(/[-_]/)[0] ?? '';
-  return TEXTS[localeName] ?? TEXTS[language] ?? ENGLISH;
+  return table[localeName] ?? table[language] ?? table.en;
+}
+
+export function toolkitTexts(localeName: string): ToolkitTexts {
+  return localeEntry(TEXTS, localeName);
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */
