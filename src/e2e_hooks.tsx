@@ -1,11 +1,24 @@
 import { showModalDialog } from './navigation/modal_routes';
+import { appNavigator } from './navigation/navigator';
+import type { PageArguments, PageName } from './navigation/page_arguments';
+import { QRCodeEntity } from './entity/qr_code_entity';
 import { BleService } from './service/ble_service';
+import { AESUtil } from './utils/aes_util';
+import { ConfigUtil } from './utils/config_util';
+import { DeviceManager } from './utils/device_manager';
+
+/** The pages that are opened without arguments. */
+type PlainPageName = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
- * without the device page, and a view that fails while it is drawn.
+ * without the device page, a page opened without the way there, and a view that fails while it is drawn.
  */
 export interface E2eHooks {
+  /** Opens a page that takes no arguments above the current one. */
+  openPage(name: PlainPageName): void;
+  /** The shared-tag code of the current tag as its QR code would carry it; undefined without one. */
+  sharedTagCode(): Promise<string | undefined>;
   /** Scans until the tag with this MAC is listed, then connects it. */
   connectTag(mac: string): Promise<void>;
   /** The link state of a listed tag, undefined when it is not listed. */
@@ -40,6 +53,23 @@ async function listedTag(mac: string) {
 
 export function installE2eHooks(): void {
   window.__kelvoraE2e = {
+    openPage(name) {
+      void appNavigator.push(name);
+    },
+    async sharedTagCode() {
+      const device = DeviceManager.instance.currentDevice;
+      if (device === undefined) return undefined;
+      const { userContact, deviceId, deviceNum, nickName } = device;
+      const code = new QRCodeEntity({
+        time: Date.now(),
+        userContact,
+        deviceId,
+        deviceNum,
+        nickName,
+        type: 1,
+      });
+      return AESUtil.aesEncrypted2(ConfigUtil.keyIv, JSON.stringify(code));
+    },
     async connectTag(mac) {
       const device = await listedTag(mac);
       await device.connect();
