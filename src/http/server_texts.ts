@@ -2,8 +2,6 @@
 
 /** The message of an answer that cannot be read. */
 export const PARSE_ERROR_MESSAGE = '数据解析错误';
-/** The normaliser's message for an empty 200 or 204 answer. */
-export const NO_CONTENT_MESSAGE = '无返回信息';
 /** The normaliser's message for a 404 answer. */
 export const NOT_FOUND_MESSAGE = '未找到查询信息';
 /** The normaliser's message for a failure answer without "message" or "msg". */
