@@ -1,5 +1,6 @@
 import { NavigatorView } from './navigation/navigator_view';
 import { appNavigator } from './navigation/navigator';
+import { DamagedDatabaseNotice } from './widgets/damaged_database_notice';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { OverlayHost } from './widgets/overlay_host';
 import './root_view.css';
@@ -11,6 +12,7 @@ export function RootView() {
       <div className="root-view">
         <NavigatorView navigator={appNavigator} />
         <OverlayHost />
+        <DamagedDatabaseNotice />
       </div>
     </ErrorBoundary>
   );
