@@ -58,6 +58,20 @@ export default tseslint.config(
     },
   },
   {
+    // Leaflet stays behind the map view; the map benchmark's floor is bare Leaflet on purpose.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/platform/map_view/web*.ts', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'leaflet', message: 'Draw maps through src/platform/map_view.' }],
+          patterns: [{ group: ['leaflet/*'], message: 'Draw maps through src/platform/map_view.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

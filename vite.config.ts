@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ports } from './scripts/ports.mjs';
+import { unbindPasswordPlugin } from './scripts/unbind_password_plugin.ts';
 
 // A sandbox build of a checkout with its own port offset talks to its own stand-in server.
 if (process.env.KELVORA_PORT_OFFSET !== undefined) {
@@ -29,7 +30,7 @@ const packageVersion = (
 ).version;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), unbindPasswordPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
   preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },

@@ -1,22 +1,24 @@
 // Track filtering and thinning (TrackListUtils.reFilterTrackList) against one plain pass over the
-// same points, measured in the same run; then a slider drag over a 20,000-point day.
+// same points, measured in the same run: again over the same array (as a slider step does), and for
+// the first time over a freshly read day; then a slider drag over a 20,000-point day.
 import { performance } from 'node:perf_hooks';
+import type { JsonObject } from '../src/http/entity/base/json_value';
 import { NorrikLocation } from '../src/entity/norrik_location';
 import { realText } from '../src/entity/real_text';
 import { ConfigUtil } from '../src/utils/config_util';
 import { TrackListUtils } from '../src/utils/track_list_utils';
+import { seededRandom } from './seeded_random';
 
 const FRAME_MS = 16;
+/** The first filter of a freshly read 20,000-point day may take this many plain passes. */
+const COLD_TARGET = 3;
+const COLD_ROUNDS = 21;
 const DAY = new Date(2026, 11, 21).getTime();
 const DAY_END = DAY + 86_399_999;
 
 /** A deterministic day of points: a walk with steps of 0 to 120 m, one phone point in ten. */
 function day(count: number): NorrikLocation[] {
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom();
   let latitude = 22.5431;
   let longitude = 114.0579;
   const points: NorrikLocation[] = [];
@@ -96,14 +98,44 @@ for (const count of [400, 5_000, 20_000]) {
   );
 }
 
+// A freshly loaded day: new point objects, read the way the database's rows and the server's answer
+// are, filtered for the first time. The floor walks another freshly read array of the same size.
+// Both are read outside the timing and alternate, so both meet the same machine.
+function timedOnce(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+const readDay = (json: readonly JsonObject[]) => json.map((row) => NorrikLocation.fromJson(row));
+console.log('\nfreshly read day   plain pass ms   first filter ms   ratio   target');
+let coldFailed = false;
+for (const count of [400, 5_000, 20_000]) {
+  const json = day(count).map((point) => point.toJson());
+  const floors: number[] = [];
+  const filters: number[] = [];
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    const plain = readDay(json);
+    floors.push(timedOnce(() => (sink += plainPass(plain))));
+    const loaded = readDay(json);
+    filters.push(timedOnce(() => utils.reFilterTrackList(keep, loaded, DAY, DAY_END)));
+  }
+  const ratio = median(filters) / median(floors);
+  const target = count === 20_000 ? `<= ${COLD_TARGET}x` : '';
+  if (count === 20_000 && ratio > COLD_TARGET) coldFailed = true;
+  console.log(
+    `${String(count).padStart(16)}   ${median(floors).toFixed(3).padStart(13)}   ${median(filters).toFixed(3).padStart(15)}   ${ratio.toFixed(1).padStart(4)}x   ${target}`,
+  );
+}
+if (coldFailed) {
+  console.error(`the first filter of a freshly read day exceeds ${COLD_TARGET}x a plain pass`);
+  process.exitCode = 1;
+}
+
 // A slider drag: the track page filters the loaded day once when it arrives, then again at every
 // slider position.
-const dragDay = day(20_000);
-const loadStart = performance.now();
+const dragDay = readDay(day(20_000).map((point) => point.toJson()));
 utils.reFilterTrackList(keep, dragDay, DAY, DAY_END);
-console.log(
-  `first filter of a freshly loaded 20000-point day: ${(performance.now() - loadStart).toFixed(2)} ms`,
-);
 const frames: number[] = [];
 for (let round = 0; round < 3; round++) {
   for (let slider = 100; slider >= 0; slider -= 2) {

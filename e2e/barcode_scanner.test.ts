@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
@@ -26,7 +26,11 @@ test.use({
   },
 });
 
-test.beforeAll(() => writeY4m(video, frame));
+// A worker can run this file's tests in more than one batch, each after the last one's clean-up.
+test.beforeAll(() => {
+  mkdirSync(folder, { recursive: true });
+  writeY4m(video, frame);
+});
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 async function openHarness(page: Page, query = ''): Promise<void> {

@@ -1,6 +1,17 @@
-import { type CDPSession, type Page, expect, test } from '@playwright/test';
+import { type CDPSession, type Page, expect, test as base } from '@playwright/test';
 // Brings the page's typed `window.bleHarness` into this file.
 import type {} from '../harness/ble';
+
+// The emulation is a browser-wide domain owned by the session that enabled it, and the browser outlives
+// a test: each test gets its own browser session, switched off and let go when the test ends.
+const test = base.extend<{ bluetooth: CDPSession }>({
+  bluetooth: async ({ browser }, provide) => {
+    const session = await browser.newBrowserCDPSession();
+    await provide(session);
+    await session.send('BluetoothEmulation.disable').catch(() => undefined);
+    await session.detach();
+  },
+});
 
 // Web Bluetooth sits behind a feature switch in Chromium on Linux; the emulated adapter replaces the radio.
 test.use({
@@ -119,11 +130,9 @@ async function answerChooser(page: Page, pick: boolean): Promise<void> {
 const harnessLog = (page: Page): Promise<string[]> => page.evaluate(() => window.bleHarness?.log ?? []);
 
 test('a tag chosen in the browser connects, is discovered, subscribed and rung', async ({
-  browser,
+  bluetooth,
   page,
 }) => {
-  // The emulation is a browser-wide domain: a page's own DevTools session does not offer it.
-  const bluetooth = await browser.newBrowserCDPSession();
   const tag = await emulateTag(bluetooth);
   await answerChooser(page, true);
   await page.goto('/harness/ble.html');
@@ -152,8 +161,7 @@ test('a tag chosen in the browser connects, is discovered, subscribed and rung',
   await expect.poll(async () => (await harnessLog(page)).at(-1)).toBe('link disconnected');
 });
 
-test('closing the chooser ends the scan without a device', async ({ browser, page }) => {
-  const bluetooth = await browser.newBrowserCDPSession();
+test('closing the chooser ends the scan without a device', async ({ bluetooth, page }) => {
   await emulateTag(bluetooth);
   await answerChooser(page, false);
   await page.goto('/harness/ble.html');

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DialogUtils } from '../src/dialog/dialog_utils';
 import { files } from '../src/platform/files';
 import { DownloadUtil } from '../src/utils/download_util';
+import { webScreenSize } from '../src/platform/screen_size/web';
 import { ScreenUtil } from '../src/utils/screen_util';
 import { OverlayHost } from '../src/widgets/overlay_host';
 import '../src/styles.css';
@@ -30,7 +31,7 @@ declare global {
   }
 }
 
-ScreenUtil.watchWindow(window);
+ScreenUtil.follow(webScreenSize(window));
 const root = document.getElementById('root');
 if (root !== null) createRoot(root).render(createElement(OverlayHost));
 

@@ -1,4 +1,7 @@
-import { S, supportedLocaleList, type Locale } from './generated/l10n';
+import { setDefaultLocale } from './generated/intl/default_locale';
+import { localeNameOf, S, supportedLocaleList, type Locale } from './generated/l10n';
+
+const ENGLISH = 'en';
 
 const chineseRegionLocale: Readonly<Record<string, string>> = { TW: 'TW', HK: 'HK', MO: 'HK' };
 
@@ -47,7 +50,7 @@ function preferredTags(win: Window): readonly string[] {
 
 /**
  * Loads the catalogue for the browser's languages now and again whenever they change, then tells
- * `onLoaded`. Gives the function that stops following.
+ * `onLoaded`; English at the start needs no load. Gives the function that stops following.
  */
 export function followBrowserLocale(win: Window, onLoaded: (locale: Locale) => void): () => void {
   let stopped = false;
@@ -55,7 +58,15 @@ export function followBrowserLocale(win: Window, onLoaded: (locale: Locale) => v
   const update = () => {
     const locale = resolveAppLocale(preferredTags(win));
     if (locale === wanted) return;
+    const first = wanted === null;
     wanted = locale;
+    // The accessors carry the English texts: a start in English fetches no table.
+    if (first && locale.languageCode === ENGLISH) {
+      setDefaultLocale(localeNameOf(locale));
+      applyDocumentLocale(win.document.documentElement, locale);
+      onLoaded(locale);
+      return;
+    }
     void S.delegate.load(locale).then(() => {
       if (stopped || wanted !== locale) return;
       applyDocumentLocale(win.document.documentElement, locale);

@@ -73,25 +73,46 @@ function oversized(reply: Reply, bytes: number, announced: boolean): Reply {
   return { ...reply, body, headers };
 }
 
-/** Per-operation faults, keyed by the operation's path ("norrik/config/list"). */
+/**
+ * Per-operation faults, keyed by the operation's path ("norrik/config/list"). A fault set for one
+ * client (one browser test) bends only that client's answers, and comes before a fault for all.
+ */
 export class FaultBoard {
   private readonly _faults = new Map<string, { fault: Fault; remaining: number }>();
 
-  set(operation: string, fault: Fault): void {
-    this._faults.set(operation, { fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
+  set(operation: string, fault: Fault, client?: string): void {
+    this._faults.set(key(operation, client), { fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
   }
 
-  clear(operation?: string): void {
-    if (operation === undefined) this._faults.clear();
-    else this._faults.delete(operation);
+  /** Lifts faults: those of one operation, or all; those of one client, or those for all clients. */
+  clear(operation?: string, client?: string): void {
+    if (operation !== undefined) {
+      this._faults.delete(key(operation, client));
+      return;
+    }
+    const prefix = key('', client);
+    for (const name of [...this._faults.keys()]) if (name.startsWith(prefix)) this._faults.delete(name);
+  }
+
+  /** Lifts every fault of every client. */
+  clearAll(): void {
+    this._faults.clear();
   }
 
   /** The fault for this answer, counting it against the fault's `times`. */
-  take(operation: string): Fault | undefined {
-    const entry = this._faults.get(operation);
+  take(operation: string, client?: string): Fault | undefined {
+    const name =
+      client !== undefined && this._faults.has(key(operation, client))
+        ? key(operation, client)
+        : key(operation);
+    const entry = this._faults.get(name);
     if (!entry) return undefined;
     entry.remaining -= 1;
-    if (entry.remaining <= 0) this._faults.delete(operation);
+    if (entry.remaining <= 0) this._faults.delete(name);
     return entry.fault;
   }
+}
+
+function key(operation: string, client?: string): string {
+  return `${client ?? ''}\n${operation}`;
 }

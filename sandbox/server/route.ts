@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Reply } from './reply';
+import type { JsonRecord, Reply } from './reply';
 import type { ServerState } from './state';
 
 /** Which listening port a route answers on. */
@@ -12,6 +12,8 @@ export interface RouteContext {
   readonly headers: IncomingHttpHeaders;
   readonly query: URLSearchParams;
   readonly state: ServerState;
+  /** The configuration list as the asking client sees it (its own entries over the common ones). */
+  readonly config: readonly JsonRecord[];
 }
 
 export interface Route {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from './faults';
-import { startStandInServer, type StandInServer } from './stand_in_server';
+import { CLIENT_COOKIE, startStandInServer, type StandInServer } from './stand_in_server';
 
 let server: StandInServer;
 beforeAll(async () => {
@@ -197,5 +197,34 @@ describe('stand-in server', () => {
     expect(JSON.stringify(list)).toContain('"configKey":"uploadLog","configValue":"12001"');
     await control('POST', 'reset');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the faults, configuration and requests of one client to that client', async () => {
+    const asClient = (client: string | undefined, body: unknown) =>
+      fetch(`${server.mainUrl}norrik/config/list`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: client === undefined ? {} : { cookie: `other=1; ${CLIENT_COOKIE}=${client}` },
+      }).then(async (response) => ({ status: response.status, text: await response.text() }));
+    server.setFault('norrik/config/list', { kind: 'status', status: 500 }, 'a');
+    server.setFault('norrik/config/list', { kind: 'code', code: '9000' });
+    server.setConfig([['autoDisconnect', '12030']], 'b');
+
+    expect((await asClient('a', {})).status).toBe(500);
+    expect(JSON.parse((await asClient('b', {})).text)).toMatchObject({ code: '9000' });
+    server.clearFaults(undefined, undefined);
+    const seenByB = (await asClient('b', { pageSize: 100 })).text;
+    expect(seenByB).toContain('"configKey":"autoDisconnect","configValue":"12030"');
+    expect(seenByB).not.toContain('"configValue":"10300"');
+    expect((await asClient(undefined, {})).text).toContain(
+      '"configKey":"autoDisconnect","configValue":"10300"',
+    );
+    // The fault for "a" outlived the clearing of the common ones.
+    expect((await asClient('a', {})).status).toBe(500);
+
+    const requests = await fetch(`${server.mainUrl}__control/requests?client=b`);
+    expect(
+      ((await requests.json()) as { client: string; body: unknown }[]).map((entry) => entry.body),
+    ).toEqual([{}, { pageSize: 100 }]);
   });
 });

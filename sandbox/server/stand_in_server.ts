@@ -33,6 +33,8 @@ export interface RecordedRequest {
   readonly bodyText: string;
   readonly body: unknown;
   readonly time: number;
+  /** The browser test that sent it (its `kelvora_client` cookie), when one did. */
+  readonly client?: string;
 }
 
 export interface StandInServer {
@@ -46,11 +48,12 @@ export interface StandInServer {
   readonly alternateLocationUrl: string;
   readonly state: ServerState;
   readonly requests: readonly RecordedRequest[];
-  setFault(operation: string, fault: Fault): void;
-  clearFaults(operation?: string): void;
+  /** A fault for every client, or for the one client named. */
+  setFault(operation: string, fault: Fault, client?: string): void;
+  clearFaults(operation?: string, client?: string): void;
   clearRequests(): void;
-  /** Upserts configuration entries by key. */
-  setConfig(entries: readonly (readonly [string, string])[]): void;
+  /** Upserts configuration entries by key: for every client, or only as the one client named sees them. */
+  setConfig(entries: readonly (readonly [string, string])[], client?: string): void;
   /** Adds or replaces a tag, keyed by its serial number. */
   putTag(record: JsonRecord, disabled?: boolean): void;
   /** Adds a server position for a tag. */
@@ -63,6 +66,33 @@ export interface StandInServer {
 const HOST = '127.0.0.1';
 const CONTROL_PREFIX = '/__control/';
 const ALTERNATE_LOCATION_PREFIX = 'location/';
+/**
+ * Browser tests run side by side against one stand-in; each names itself in this cookie, so the
+ * faults, configuration and request log it asks for are its own.
+ */
+export const CLIENT_COOKIE = 'kelvora_client';
+
+function clientOf(headers: IncomingHttpHeaders): string | undefined {
+  for (const part of (headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === CLIENT_COOKIE && value.length > 0) return decodeURIComponent(value.join('='));
+  }
+  return undefined;
+}
+
+function textParam(query: URLSearchParams, name: string): string | undefined {
+  return query.get(name) ?? undefined;
+}
+
+type ConfigEntries = readonly (readonly [string, string])[];
+
+function configEntries(body: unknown): ConfigEntries | undefined {
+  if (!Array.isArray(body)) return undefined;
+  return (body as unknown[]).filter(
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && entry.length === 2 && entry.every((part) => typeof part === 'string'),
+  );
+}
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -117,7 +147,23 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   }
   const faults = new FaultBoard();
   const requests: RecordedRequest[] = [];
+  const clientConfig = new Map<string, Map<string, string>>();
   let state = freshState();
+
+  function configFor(client: string | undefined): readonly JsonRecord[] {
+    const own = client === undefined ? undefined : clientConfig.get(client);
+    if (own === undefined) return state.config;
+    const merged = state.config.map((entry) =>
+      typeof entry.configKey === 'string' && own.has(entry.configKey)
+        ? { ...entry, configValue: own.get(entry.configKey) }
+        : entry,
+    );
+    for (const [configKey, configValue] of own) {
+      if (!merged.some((entry) => entry.configKey === configKey))
+        merged.push({ id: 0, configKey, configValue, configRemark: null, deleteFlag: 0 });
+    }
+    return merged;
+  }
 
   function findRoute(base: Base, method: string, rawPath: string): { route?: Route; operation: string } {
     // Addresses are the base ("…/") followed by the path, so one leading "/" belongs to the base.
@@ -140,12 +186,18 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       return state;
     },
     requests,
-    setFault: (operation, fault) => faults.set(operation, fault),
-    clearFaults: (operation) => faults.clear(operation),
+    setFault: (operation, fault, client) => faults.set(operation, fault, client),
+    clearFaults: (operation, client) => faults.clear(operation, client),
     clearRequests: () => {
       requests.length = 0;
     },
-    setConfig: (entries) => {
+    setConfig: (entries, client) => {
+      if (client !== undefined) {
+        const own = clientConfig.get(client) ?? new Map<string, string>();
+        for (const [configKey, configValue] of entries) own.set(configKey, configValue);
+        clientConfig.set(client, own);
+        return;
+      }
       for (const [configKey, configValue] of entries) {
         const known = state.config.find((entry) => entry.configKey === configKey);
         if (known) known.configValue = configValue;
@@ -172,7 +224,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     },
     reset: () => {
       state = freshState();
-      faults.clear();
+      faults.clearAll();
+      clientConfig.clear();
       requests.length = 0;
       for (const module of modules) module.reset?.();
     },
@@ -193,34 +246,33 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     request: IncomingMessage,
     response: ServerResponse,
     path: string,
+    query: URLSearchParams,
     body: unknown,
   ): Promise<void> {
     const method = request.method ?? 'GET';
     const record = typeof body === 'object' && body !== null ? (body as JsonRecord) : {};
     const done = (value: unknown = { ok: true }) => send(request, response, json(200, value));
+    const client = typeof record.client === 'string' ? record.client : textParam(query, 'client');
     switch (`${method} ${path}`) {
       case 'GET requests':
-        return done(requests);
+        return done(client === undefined ? requests : requests.filter((entry) => entry.client === client));
       case 'DELETE requests':
         handle.clearRequests();
         return done();
       case 'POST faults':
         if (typeof record.operation !== 'string' || typeof record.fault !== 'object' || record.fault === null)
           break;
-        handle.setFault(record.operation, record.fault as Fault);
+        handle.setFault(record.operation, record.fault as Fault, client);
         return done();
       case 'DELETE faults':
-        handle.clearFaults(typeof record.operation === 'string' ? record.operation : undefined);
+        handle.clearFaults(typeof record.operation === 'string' ? record.operation : undefined, client);
         return done();
-      case 'PUT config':
-        if (!Array.isArray(body)) break;
-        handle.setConfig(
-          (body as unknown[]).filter(
-            (entry): entry is [string, string] =>
-              Array.isArray(entry) && entry.length === 2 && entry.every((part) => typeof part === 'string'),
-          ),
-        );
+      case 'PUT config': {
+        const entries = configEntries(body);
+        if (entries === undefined) break;
+        handle.setConfig(entries, textParam(query, 'client'));
         return done();
+      }
       case 'POST tags':
         if (typeof record.record !== 'object' || record.record === null) break;
         handle.putTag(record.record as JsonRecord, record.disabled === true);
@@ -261,10 +313,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const bodyText = await readBody(request);
     const body = decode(bodyText);
     if (base === 'main' && rawPath.startsWith(CONTROL_PREFIX)) {
-      await control(request, response, rawPath.slice(CONTROL_PREFIX.length), body);
+      await control(request, response, rawPath.slice(CONTROL_PREFIX.length), query, body);
       return;
     }
     const { route, operation } = findRoute(base, method, rawPath);
+    const client = clientOf(request.headers);
     requests.push({
       base,
       method,
@@ -274,13 +327,21 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       bodyText,
       body,
       time: Date.now(),
+      ...(client === undefined ? {} : { client }),
     });
     if (!route) {
       send(request, response, json(404, { message: `no operation ${rawPath}` }));
       return;
     }
-    let reply = await route.handle({ body, bodyText, headers: request.headers, query, state });
-    const fault = faults.take(operation);
+    let reply = await route.handle({
+      body,
+      bodyText,
+      headers: request.headers,
+      query,
+      state,
+      config: configFor(client),
+    });
+    const fault = faults.take(operation, client);
     if (fault) {
       if (fault.kind === 'slow') await delay(fault.delayMs);
       reply = bend(fault, reply);

@@ -1,6 +1,7 @@
 // Draws the app's pictures into this folder: `node src/assets/draw_assets.mjs`.
-// Each picture is an SVG drawing below, rendered to PNG by the browser the tests use.
-import { writeFileSync } from 'node:fs';
+// Each picture is an SVG drawing below, rendered to PNG by the browser the tests use; the splash
+// icon also becomes the page's favicon, as the SVG itself.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -252,4 +253,7 @@ for (const [name, drawing] of Object.entries(ASSETS)) {
   writeFileSync(join(HERE, `${name}.png`), png);
 }
 await browser.close();
-console.log(`${Object.keys(ASSETS).length} pictures drawn`);
+const PUBLIC = join(HERE, '..', '..', 'public');
+mkdirSync(PUBLIC, { recursive: true });
+writeFileSync(join(PUBLIC, 'favicon.svg'), `${ASSETS.splash_icon}\n`);
+console.log(`${Object.keys(ASSETS).length} pictures drawn, and the favicon`);

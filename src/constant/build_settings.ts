@@ -22,11 +22,11 @@ function realSetting(name: string, fallback: number): number {
   return /^-?[0-9]+(\.[0-9]+)?$/.test(value) ? Number(value) : fallback;
 }
 
+// VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. Where the platforms
+// are chosen (platform/setup.ts) it is read directly, so a release build drops the sandbox's code.
 const sandbox = text('VITE_SANDBOX', '0') === '1';
 
 export const BuildSettings = {
-  /** VITE_SANDBOX=1: talk to the stand-in server and the virtual tags of this machine. */
-  sandbox,
   /** A production build outside sandbox mode: what users get; it writes no debug lines. */
   release: env['PROD'] === true && !sandbox,
   /** VITE_APP_VERSION_NAME: the app's version name, as logs and version lookups report it. */
@@ -78,10 +78,27 @@ export const BuildSettings = {
     /** VITE_CONFIG_SHOW_LOCATION_DOT: 101 shows the phone's position dot. */
     showLocationDot: integerSetting('VITE_CONFIG_SHOW_LOCATION_DOT', 101),
   },
+  /**
+   * VITE_MAP_TILES_NORMAL / VITE_MAP_TILES_SATELLITE: tile addresses of the two map layers, with {z}, {x}
+   * and {y} for the tile and {key} for the provider key the map pages hand over. The tiles must be in
+   * GCJ-02, as the positions the pages draw are. An address without a scheme lies on the maker's main
+   * server (the stand-in in the sandbox). The defaults are placeholders for the provider's addresses.
+   */
+  mapTilesNormal: text(
+    'VITE_MAP_TILES_NORMAL',
+    'https://tiles.map-provider.example/normal/{z}/{x}/{y}.png?key={key}',
+  ),
+  mapTilesSatellite: text(
+    'VITE_MAP_TILES_SATELLITE',
+    'https://tiles.map-provider.example/satellite/{z}/{x}/{y}.jpg?key={key}',
+  ),
   /** VITE_PRIVACY_POLICY_HOST: the maker's web server holding the privacy policy page (always https). */
   privacyPolicyHost: text('VITE_PRIVACY_POLICY_HOST', 'www.kelvora.example'),
   /** VITE_FIRMWARE_DOWNLOAD_AUTH: the 21-character "auth" value the firmware server expects; no default. */
   firmwareDownloadAuth: text('VITE_FIRMWARE_DOWNLOAD_AUTH', ''),
-  /** VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one; never stored in clear. */
-  defaultUnbindDevicePwd: text('VITE_UNBIND_DEVICE_PWD', 'q4w8e6'),
+  /**
+   * VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one. The build reads it
+   * and hands the app only its salted hash (scripts/unbind_password_plugin.ts, which holds the default).
+   */
+  defaultUnbindDevicePwdHash: text('VITE_UNBIND_DEVICE_PWD_HASH', ''),
 } as const;

@@ -1,3 +1,5 @@
+import { ValueStore } from '../utils/value_store';
+
 /**
  * `inUseByOtherTab`: another tab of the app has the database open, and a browser allows only one.
  * `unavailable`: this browser offers no lasting storage for it. `failed`: it could not be opened or
@@ -9,6 +11,13 @@ export type DatabaseState = 'closed' | 'opening' | 'open' | 'inUseByOtherTab' | 
 export class DatabaseStatus {
   private static _state: DatabaseState = 'closed';
   private static readonly _listeners = new Set<() => void>();
+
+  /**
+   * The name the database file is kept under after it could not be read in this run, and a fresh,
+   * empty one took its place; null while that has not happened. The stored tags were in that file;
+   * the server still has them for the user's contact.
+   */
+  static readonly damagedFile = new ValueStore<string | null>(null);
 
   static getState(): DatabaseState {
     return DatabaseStatus._state;

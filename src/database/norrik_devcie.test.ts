@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_DAMAGES, damageDatabase } from '../../harness/database_damage';
 import { setDatabaseBackend } from './database_backend';
 import { DatabaseStatus } from './database_status';
 import { NorrikDeviceSQL } from './norrik_devcie';
@@ -73,6 +74,11 @@ function keptTag(lacking: readonly string[] = []): SqlRow {
   const kept: SqlRow = { ...SEEDED_TAG, battery: null, lastFindTime: null, address: null };
   for (const column of lacking) kept[column] = null;
   return kept;
+}
+
+/** A tag row with only the given columns set, as an upgrade leaves it. */
+function sparseTag(values: SqlRow): SqlRow {
+  return { ...Object.fromEntries(Object.keys(SEEDED_TAG).map((column) => [column, null])), ...values };
 }
 
 const INSERT_TRACK_POINT = `INSERT INTO norrikTrack (deviceId, timestamp, latitude) VALUES ('dev-1', 1700000000000, '1.0')`;
@@ -226,6 +232,21 @@ describe('NorrikDeviceSQL', () => {
       tables: ALL_TABLES,
       tags: [keptTag(['softVersion'])],
     },
+    {
+      // A tag table written without its constraints: the first row of each MAC goes on, a row
+      // without a MAC cannot.
+      from: 11,
+      statements: [
+        `CREATE TABLE norrikDevice (${OLD_DEVICE_COLUMNS.replace('mac TEXT NOT NULL UNIQUE', 'mac TEXT')}, deviceNum TEXT)`,
+        insertTag('norrikDevice'),
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (8, '${SEEDED_TAG.mac}', 'Second')`,
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (9, NULL, 'No MAC')`,
+        `INSERT INTO norrikDevice (id, mac, nickName) VALUES (10, 'AA:BB:CC:DD:EE:02', 'Other')`,
+        ...(FIXTURES[11] ?? []).slice(2),
+      ],
+      tables: ALL_TABLES,
+      tags: [keptTag(), sparseTag({ id: 10, mac: 'AA:BB:CC:DD:EE:02', nickName: 'Other' })],
+    },
   ])(
     'upgrades a version-$from file to 12, keeping what survives',
     async ({ from, statements, tables: expectedTables, tags }) => {
@@ -253,7 +274,7 @@ describe('NorrikDeviceSQL', () => {
   const REBUILD = [
     ['DROP TABLE IF EXISTS tableTempDevice'],
     ['CREATE TABLE IF NOT EXISTS tableTempDevice'],
-    ['INSERT INTO tableTempDevice'],
+    ['INSERT OR IGNORE INTO tableTempDevice'],
     ['DROP TABLE IF EXISTS norrikDevice'],
     ['ALTER TABLE tableTempDevice RENAME TO norrikDevice'],
     [
@@ -361,7 +382,10 @@ describe('NorrikDeviceSQL', () => {
 
   it('leaves a file untouched when a step of its upgrade fails, and the next call tries again', async () => {
     await seedFile(backend, 3, FIXTURES[3] ?? []);
-    const failing = new FailOnceBackend(backend, /RENAME TO/);
+    const failing = new FailOnceBackend(
+      backend,
+      (request) => request.kind === 'run' && request.steps.some((step) => /RENAME TO/.test(step.sql)),
+    );
     setDatabaseBackend(failing);
 
     await expect(new NorrikDeviceSQL().db).rejects.toThrow(/injected/);
@@ -384,7 +408,56 @@ describe('NorrikDeviceSQL', () => {
     setDatabaseBackend(counting);
     const [first, second] = await Promise.all([new NorrikDeviceSQL().db, new NorrikDeviceSQL().db]);
     expect(first).toBe(second);
-    expect(counting.opens).toBe(1);
+    expect(counting.count('open')).toBe(1);
+  });
+
+  it.each(DATABASE_DAMAGES)(
+    'keeps a file of kind %s aside under a dated name and opens a fresh one, then that one',
+    async (damage) => {
+      const db = await new NorrikDeviceSQL().db;
+      await db.execute(insertTag('norrikDevice'));
+      for (let point = 0; point < 200; point++)
+        await db.execute(INSERT_TRACK_POINT.replace('1700000000000', String(point)));
+      await damageDatabase(db, damage);
+      await db.close();
+
+      // The next run finds the file damaged.
+      const nextRun = new CountingBackend(backend);
+      setDatabaseBackend(nextRun);
+      const fresh = await new NorrikDeviceSQL().db;
+      expect(nextRun.count('rename')).toBe(1);
+      const keptAs = DatabaseStatus.damagedFile.get() ?? '';
+      expect(keptAs).toMatch(/^\/ble_ring\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
+      expect(DatabaseStatus.getState()).toBe('open');
+      expect(await version(fresh)).toBe(12);
+      expect(await tables(fresh)).toEqual(ALL_TABLES);
+      expect(await tagRows(fresh)).toEqual([]);
+      await fresh.execute(insertTag('norrikDevice'));
+
+      // The run after it opens the fresh file as it left it.
+      const runAfter = new CountingBackend(backend);
+      setDatabaseBackend(runAfter);
+      expect(await tagRows(await new NorrikDeviceSQL().db)).toEqual([SEEDED_TAG]);
+      expect(runAfter.count('rename')).toBe(0);
+
+      // The damaged file is still there, as damaged as it was.
+      await expect(SqliteDatabase.open(backend, keptAs, NorrikDeviceSQL.schema)).rejects.toMatchObject({
+        isDamagedFile: true,
+      });
+    },
+  );
+
+  it('keeps a damaged file that cannot be renamed where it is, and fails the open', async () => {
+    const db = await new NorrikDeviceSQL().db;
+    await damageDatabase(db, 'damagedHeader');
+    await db.close();
+    const refusing = new FailOnceBackend(backend, (request) => request.kind === 'rename');
+    setDatabaseBackend(refusing);
+    await expect(new NorrikDeviceSQL().db).rejects.toThrow(/injected/);
+    expect(DatabaseStatus.getState()).toBe('failed');
+    await expect(SqliteDatabase.open(backend, PATH, NorrikDeviceSQL.schema)).rejects.toMatchObject({
+      isDamagedFile: true,
+    });
   });
 
   it('lets the day query of the track table use an index', async () => {
@@ -399,21 +472,17 @@ describe('NorrikDeviceSQL', () => {
   });
 });
 
-/** Fails the first statement that matches, as a crash halfway through an upgrade would. */
+/** Fails the first request that matches, as a crash halfway through an upgrade or a full disk would. */
 class FailOnceBackend implements SqlBackend {
   private _failed = false;
 
   constructor(
     private readonly _inner: SqlBackend,
-    private readonly _pattern: RegExp,
+    private readonly _fails: (request: SqlRequest) => boolean,
   ) {}
 
   send(request: SqlRequest): Promise<SqlResponse> {
-    if (
-      !this._failed &&
-      request.kind === 'run' &&
-      request.steps.some((step) => this._pattern.test(step.sql))
-    ) {
+    if (!this._failed && this._fails(request)) {
       this._failed = true;
       return Promise.resolve({
         ok: false,
@@ -434,7 +503,9 @@ class RecordingBackend implements SqlBackend {
     if (request.kind === 'run') {
       const changes = request.steps
         .map((step) => step.sql)
-        .filter((sql) => /^(CREATE|DROP|ALTER|INSERT INTO tableTempDevice|PRAGMA user_version =)/.test(sql))
+        .filter((sql) =>
+          /^(CREATE|DROP|ALTER|INSERT OR IGNORE INTO tableTempDevice|PRAGMA user_version =)/.test(sql),
+        )
         .map((sql) => sql.split(' (')[0] ?? sql);
       if (changes.length > 0) this._groups.push(changes);
     }
@@ -446,13 +517,18 @@ class RecordingBackend implements SqlBackend {
   }
 }
 
+/** Counts the requests of each kind; a new one also stands for a new run, as the app opens once per backend. */
 class CountingBackend implements SqlBackend {
-  opens = 0;
+  private readonly _counts = new Map<SqlRequest['kind'], number>();
 
   constructor(private readonly _inner: SqlBackend) {}
 
   send(request: SqlRequest): Promise<SqlResponse> {
-    if (request.kind === 'open') this.opens++;
+    this._counts.set(request.kind, this.count(request.kind) + 1);
     return this._inner.send(request);
+  }
+
+  count(kind: SqlRequest['kind']): number {
+    return this._counts.get(kind) ?? 0;
   }
 }

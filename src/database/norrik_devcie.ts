@@ -145,7 +145,7 @@ export class NorrikDeviceSQL {
     DatabaseStatus.setState('opening');
     try {
       const path = `${NorrikDeviceSQL.databasesDirectory}${NorrikDeviceSQL.databaseName}`;
-      const database = await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+      const database = await NorrikDeviceSQL._openReadable(backend, path);
       await NorrikDeviceSQL._ensureTrackIndex(database);
       DatabaseStatus.setState('open');
       return database;
@@ -153,6 +153,23 @@ export class NorrikDeviceSQL {
       DatabaseStatus.setState(error instanceof SqlError ? stateOf(error) : 'failed');
       throw error;
     }
+  }
+
+  /**
+   * A file SQLite cannot read would fail every open for ever: it is kept aside under a dated name,
+   * never deleted, and a fresh database takes its place.
+   */
+  private static async _openReadable(backend: SqlBackend, path: string): Promise<SqliteDatabase> {
+    try {
+      return await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+    } catch (error) {
+      if (!(error instanceof SqlError && error.isDamagedFile)) throw error;
+    }
+    const keptAs = `${path}.damaged-${new Date().toISOString().replaceAll(/[:.]/g, '-')}`;
+    await SqliteDatabase.rename(backend, path, keptAs);
+    const database = await SqliteDatabase.open(backend, path, NorrikDeviceSQL.schema);
+    DatabaseStatus.damagedFile.set(keptAs);
+    return database;
   }
 
   static readonly schema: SchemaSteps = {
@@ -210,8 +227,12 @@ export class NorrikDeviceSQL {
     const copied = NorrikDeviceSQL.getColumns().filter((column) => oldColumns.has(column));
     if (copied.length > 0) {
       const list = copied.join(', ');
+      // A table written without its constraints may hold a MAC twice, or none: the first row of each
+      // MAC is kept and the rest left behind, so such a file upgrades instead of failing every open.
       await txn.transaction(async (copy) => {
-        await copy.execute(`INSERT INTO tableTempDevice (${list}) SELECT ${list} FROM norrikDevice`);
+        await copy.execute(
+          `INSERT OR IGNORE INTO tableTempDevice (${list}) SELECT ${list} FROM norrikDevice ORDER BY rowid`,
+        );
       });
     }
     await txn.execute('DROP TABLE IF EXISTS norrikDevice');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { damageDatabase } from '../../harness/database_damage';
 import { SqliteDatabase } from './sqlite_database';
 import type { SchemaSteps } from './sqlite_database';
 import { InProcessSqlBackend } from './sqlite_in_process_backend';
@@ -174,5 +175,33 @@ describe('SqliteDatabase', () => {
       expect(log).toEqual(['upgrade 2->5']);
       expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'upgraded'")).toHaveLength(1);
     });
+
+    it('refuses a damaged file before any step touches it', async () => {
+      const backend = new InProcessSqlBackend();
+      const db = await SqliteDatabase.open(backend, '/v.db');
+      await db.execute('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT)');
+      await damageDatabase(db, 'damagedPage');
+      await db.close();
+      const log: string[] = [];
+      const failure = await SqliteDatabase.open(backend, '/v.db', schema(log)).catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(SqlError);
+      expect((failure as SqlError).isDamagedFile).toBe(true);
+      expect(log).toEqual([]);
+    });
+  });
+
+  it('renames a closed file with what it holds, and refuses a name that is taken', async () => {
+    const backend = new InProcessSqlBackend();
+    const db = await openPlain(backend);
+    await db.insert('item', { name: 'kept' });
+    await db.close();
+    await SqliteDatabase.rename(backend, '/test.db', '/kept.db');
+    expect(await (await SqliteDatabase.open(backend, '/kept.db')).query('item')).toEqual([
+      { id: 1, name: 'kept', size: null },
+    ]);
+    expect(await (await openPlain(backend)).query('item')).toEqual([]);
+    await expect(SqliteDatabase.rename(backend, '/test.db', '/kept.db')).rejects.toThrow(/taken/);
   });
 });

@@ -223,15 +223,18 @@ export class SqliteDatabase extends SqlRunner {
   }
 
   /**
-   * Opens the file at `path`. With `schema`, a file whose version differs is brought to that version
-   * inside one exclusive transaction: version 0 is created, a lower version upgraded, a higher one
-   * only relabelled. Any failure closes the database again and leaves the stored version as it was.
+   * Opens the file at `path`. With `schema`, the file is first checked whole: one that SQLite cannot
+   * read fails with an error whose `isDamagedFile` is true, before any schema step touches it. Then a
+   * file whose version differs is brought to that version inside one exclusive transaction: version 0
+   * is created, a lower version upgraded, a higher one only relabelled. Any failure closes the
+   * database again and leaves the stored version as it was.
    */
   static async open(backend: SqlBackend, path: string, schema?: SchemaSteps): Promise<SqliteDatabase> {
     await sendOrThrow(backend, { kind: 'open', path });
     const database = new SqliteDatabase(backend);
     if (schema === undefined) return database;
     try {
+      await assertReadable(database);
       if ((await readUserVersion(database)) !== schema.version) {
         await database.transaction(async (txn) => applySchema(txn, schema), { exclusive: true });
       }
@@ -240,6 +243,11 @@ export class SqliteDatabase extends SqlRunner {
       await backend.send({ kind: 'close' });
       throw error;
     }
+  }
+
+  /** Gives the closed file at `from`, with its journal, the name `to`; refused when `to` is taken. */
+  static async rename(backend: SqlBackend, from: string, to: string): Promise<void> {
+    await sendOrThrow(backend, { kind: 'rename', from, to });
   }
 
   close(): Promise<void> {
@@ -269,6 +277,16 @@ export class SqliteDatabase extends SqlRunner {
   private _queued<T>(work: () => Promise<T>): Promise<T> {
     return this._queue.run(work);
   }
+}
+
+/**
+ * SQLite's check of every page and record (without comparing indexes to their tables): a header or
+ * page it cannot read fails the check itself, anything else it finds is reported as rows.
+ */
+async function assertReadable(executor: SqlExecutor): Promise<void> {
+  const rows = await executor.rawQuery('PRAGMA quick_check');
+  const problems = rows.map((row) => String(row['quick_check'])).filter((result) => result !== 'ok');
+  if (problems.length > 0) throw SqlError.damagedFile(`damaged database file: ${problems.join('; ')}`);
 }
 
 async function readUserVersion(executor: SqlExecutor): Promise<number> {

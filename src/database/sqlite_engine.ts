@@ -9,8 +9,13 @@ import type {
 } from './sqlite_protocol';
 import type { SqlRow, SqlValue } from './sql_value';
 
-/** Opens the database file at a path on whatever file system the engine was given. */
-export type DatabaseFileOpener = (path: string) => Database;
+/** The database files of whatever file system the engine was given. */
+export interface DatabaseFiles {
+  /** Opens the database file at `path`, creating it when there is none. */
+  open(path: string): Database;
+  /** Gives the closed file at `from`, with its journal, the name `to`; throws when `to` is taken. */
+  rename(from: string, to: string): void;
+}
 
 /** A request the engine refuses before SQLite sees it. */
 class EngineRefusal extends Error {
@@ -21,6 +26,29 @@ class EngineRefusal extends Error {
 
 // Enough for every statement the app's tables use; raw statements beyond that recycle the oldest.
 const STATEMENT_CACHE_SIZE = 64;
+const STEP_FAILURE_WARNING = 'sqlite3_step() rc=';
+
+/** The part of SQLite's own configuration the engine adjusts; the package's types leave it out. */
+interface Sqlite3Config {
+  warn: (...args: unknown[]) => void;
+}
+
+const quieted = new WeakSet<Sqlite3Static>();
+
+/**
+ * SQLite's object layer announces every failed step on the console before it throws. The engine hands
+ * each failure to its caller, which expects some (a broken constraint) and reports the others, so
+ * that announcement is dropped; every other warning still goes through.
+ */
+function leaveStepFailuresToCallers(sqlite3: Sqlite3Static): void {
+  if (quieted.has(sqlite3)) return;
+  quieted.add(sqlite3);
+  const config = (sqlite3 as Sqlite3Static & { readonly config: Sqlite3Config }).config;
+  const warn = config.warn;
+  config.warn = (...args) => {
+    if (args[0] !== STEP_FAILURE_WARNING) warn(...args);
+  };
+}
 
 /**
  * Runs requests against one SQLite connection, synchronously. The same engine serves the browser's
@@ -34,8 +62,10 @@ export class SqliteEngine {
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
-    private readonly _openFile: DatabaseFileOpener,
-  ) {}
+    private readonly _files: DatabaseFiles,
+  ) {
+    leaveStepFailuresToCallers(_sqlite3);
+  }
 
   handle(request: SqlRequest): SqlResponse {
     try {
@@ -45,6 +75,10 @@ export class SqliteEngine {
           return { ok: true, results: [] };
         case 'close':
           this._close();
+          return { ok: true, results: [] };
+        case 'rename':
+          if (this._path === request.from || this._path === request.to) this._close();
+          this._files.rename(request.from, request.to);
           return { ok: true, results: [] };
         case 'run':
           return { ok: true, results: this._runAll(request.steps, request.atomicity) };
@@ -57,7 +91,7 @@ export class SqliteEngine {
   private _open(path: string): void {
     if (this._db !== null && this._path === path) return;
     this._close();
-    this._db = this._openFile(path);
+    this._db = this._files.open(path);
     this._path = path;
   }
 

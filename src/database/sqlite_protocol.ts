@@ -23,6 +23,8 @@ export type SqlAtomicity = 'none' | 'transaction' | 'savepoint';
 export type SqlRequest =
   | { readonly kind: 'open'; readonly path: string }
   | { readonly kind: 'close' }
+  /** Gives the file at `from`, with its journal, the name `to`; refused when `to` is taken. */
+  | { readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly kind: 'run'; readonly steps: readonly SqlStep[]; readonly atomicity: SqlAtomicity };
 
 export type SqlResponse =
@@ -59,10 +61,26 @@ export class SqlError extends Error {
     this.resultCode = failure.resultCode;
   }
 
+  /** A file that SQLite could not read whole. */
+  static damagedFile(message: string): SqlError {
+    return new SqlError({ kind: 'sqlite', message, resultCode: SQLITE_CORRUPT });
+  }
+
   /** True for a broken UNIQUE, NOT NULL or other table constraint. */
   get isConstraintViolation(): boolean {
-    return this.resultCode !== null && (this.resultCode & 0xff) === SQLITE_CONSTRAINT;
+    return this._primaryCode === SQLITE_CONSTRAINT;
+  }
+
+  /** True when the file is no database or a damaged one, so that no open of it can succeed. */
+  get isDamagedFile(): boolean {
+    return this._primaryCode === SQLITE_CORRUPT || this._primaryCode === SQLITE_NOTADB;
+  }
+
+  private get _primaryCode(): number | null {
+    return this.resultCode === null ? null : this.resultCode & 0xff;
   }
 }
 
+const SQLITE_CORRUPT = 11;
 const SQLITE_CONSTRAINT = 19;
+const SQLITE_NOTADB = 26;

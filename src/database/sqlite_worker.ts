@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
 import type { SqlFailure, SqlResponse } from './sqlite_protocol';
 import type { WorkerRequestMessage, WorkerResponseMessage } from './sqlite_worker_messages';
@@ -53,12 +54,40 @@ async function holdConnectionLock(): Promise<void> {
   lockHeld = true;
 }
 
+// Free slots the pool keeps beyond its files: a fresh database and its journal, and a damaged file
+// and its journal on their way to the name they are kept under.
+const SPARE_POOL_FILES = 4;
+const JOURNAL_SUFFIX = '-journal';
+
+/**
+ * The pool has no rename: each file's bytes go to a file of the new name exactly as they are, whatever
+ * they hold (the pool's import takes only intact databases, and rewrites their header), and the old
+ * one is removed. The copy goes through the pool's own file layer; SQLite marks that call deprecated
+ * because it trips assertions of its debug builds, which this package does not ship.
+ */
+function renamePoolFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil, from: string, to: string): void {
+  const names = new Set(pool.getFileNames());
+  const moves = [from, `${from}${JOURNAL_SUFFIX}`]
+    .filter((name) => names.has(name))
+    .map((name) => [name, `${to}${name.slice(from.length)}`] as const);
+  const taken = moves.find(([, target]) => names.has(target));
+  if (taken !== undefined) throw new Error(`${taken[1]} is taken`);
+  for (const [source, target] of moves) {
+    sqlite3.capi.sqlite3_js_vfs_create_file(pool.vfsName, target, pool.exportFile(source));
+    pool.unlink(source);
+  }
+}
+
 async function startEngine(): Promise<SqliteEngine> {
   await holdConnectionLock();
   const sqlite3 = await sqlite3InitModule();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    return new SqliteEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
+    await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_POOL_FILES);
+    return new SqliteEngine(sqlite3, {
+      open: (path) => new pool.OpfsSAHPoolDb(path),
+      rename: (from, to) => renamePoolFile(sqlite3, pool, from, to),
+    });
   } catch (error) {
     throw new StartFailure({
       kind: 'unavailable',

@@ -176,7 +176,7 @@ describe('handlePhoneParse', () => {
     expect(device.advBattery).toBe(0x42);
   });
 
-  it('never throws on random, truncated or bit-flipped replies', () => {
+  it('never throws on random, truncated or bit-flipped replies', async () => {
     const valid = [
       versionReply('A5', 'HW-KT01', 'V1.0.0'),
       'A0020700C12233445566',
@@ -194,7 +194,7 @@ describe('handlePhoneParse', () => {
       });
     const anyBytes = fc.uint8Array({ maxLength: 64 });
     let escaped = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(mutated, anyBytes), (bytes) => {
         const { device } = recordingDevice();
         try {

@@ -30,17 +30,21 @@ export function formatMac(hex: string): string {
   return (hex.match(/../g) ?? []).join(':').toUpperCase();
 }
 
+/** The three forms a service UUID text comes in: 16-bit, 32-bit, and the 36-character 128-bit form. */
+const SERVICE_UUID_FORM =
+  /^(?:[0-9a-f]{4}|[0-9a-f]{8}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
+
 /**
- * The concatenated UUID bytes of an advertisement. Each UUID is given in its lower-case text form
- * ("22c1", 8 digits, or the 36-character form); its bytes in text order are reversed, which for a
- * 16-bit UUID gives the bytes as they travelled on the air.
+ * The concatenated UUID bytes of an advertisement. Each UUID is given in its text form ("22c1",
+ * 8 digits, or the 36-character form); its bytes in text order are reversed, which for a 16-bit
+ * UUID gives the bytes as they travelled on the air. A text of any other form is skipped: its
+ * digits would shift the MAC and flag bytes of the UUIDs after it.
  */
 function serviceUuidHex(serviceUuids: readonly string[]): string {
   let hex = '';
   for (const uuid of serviceUuids) {
-    const digits = uuid.replaceAll('-', '').toLowerCase();
-    if (!/^[0-9a-f]*$/.test(digits)) continue;
-    hex += reverseHex(digits);
+    if (!SERVICE_UUID_FORM.test(uuid)) continue;
+    hex += reverseHex(uuid.replaceAll('-', '').toLowerCase());
   }
   return hex;
 }

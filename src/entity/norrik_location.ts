@@ -8,6 +8,7 @@ import {
   type FieldTable,
   type FieldsOf,
 } from './json_fields';
+import { readReal } from './real_text';
 
 /** Source type of a location: the phone's own position taken when the phone saw the tag. */
 export const LOCATION_TYPE_PHONE = 1;
@@ -32,9 +33,58 @@ const READERS = {
 
 export type NorrikLocationFields = FieldsOf<typeof READERS>;
 
+/**
+ * A point's coordinate and accuracy texts read as numbers (NaN where a text is none), with the point
+ * and the texts they were read from.
+ */
+export interface LocationNumbers {
+  readonly point: NorrikLocation;
+  readonly latitudeText: string | undefined;
+  readonly longitudeText: string | undefined;
+  readonly accuracyText: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+}
+
+function readNumbers(point: NorrikLocation): LocationNumbers {
+  return {
+    point,
+    latitudeText: point.latitude,
+    longitudeText: point.longitude,
+    accuracyText: point.accuracy,
+    latitude: readReal(point.latitude),
+    longitude: readReal(point.longitude),
+    accuracy: readReal(point.accuracy),
+  };
+}
+
 /** A tag's location or track point; coordinates and accuracy are WGS-84 decimal texts. */
 export class NorrikLocation extends recordOf(READERS) {
+  #numbers: LocationNumbers | undefined;
+
+  /**
+   * Points read from the table or the server have their numbers read at once: a day's track is read
+   * once and filtered many times, and its first filter need not parse thousands of texts.
+   */
   static fromJson(json: JsonObject): NorrikLocation {
-    return new NorrikLocation(readFields(json, READERS));
+    const location = new NorrikLocation(readFields(json, READERS));
+    location.numbers();
+    return location;
+  }
+
+  /** The coordinate and accuracy texts as numbers; read again only after one of the texts changed. */
+  numbers(): LocationNumbers {
+    const read = this.#numbers;
+    if (
+      read !== undefined &&
+      read.latitudeText === this.latitude &&
+      read.longitudeText === this.longitude &&
+      read.accuracyText === this.accuracy
+    ) {
+      return read;
+    }
+    this.#numbers = readNumbers(this);
+    return this.#numbers;
   }
 }

@@ -6,3 +6,16 @@ export function realText(value: number): string {
   const text = String(value);
   return /^-?[0-9]+$/.test(text) ? `${text}.0` : text;
 }
+
+const DIGIT = /\d/;
+
+/**
+ * A decimal text as a finite number; NaN for anything else. `Number` alone is the fast path;
+ * it reads blank texts as 0, so a 0 must come with a digit.
+ */
+export function readReal(text: string | undefined): number {
+  if (text === undefined) return Number.NaN;
+  const value = Number(text);
+  if (!Number.isFinite(value)) return Number.NaN;
+  return value !== 0 || DIGIT.test(text) ? value : Number.NaN;
+}

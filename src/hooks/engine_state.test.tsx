@@ -31,7 +31,13 @@ async function engine() {
       import('../platform/settings_store/sim'),
       import('../../sandbox/tags/virtual_tag'),
     ]);
-  database.setDatabaseBackend(new sqlite.InProcessSqlBackend());
+  const [{ DatabaseStatus }, { NorrikDeviceSQL }, { damageDatabase }] = await Promise.all([
+    import('../database/database_status'),
+    import('../database/norrik_devcie'),
+    import('../../harness/database_damage'),
+  ]);
+  const backend = new sqlite.InProcessSqlBackend();
+  database.setDatabaseBackend(backend);
   await LocalStorage.init(new settings.SimSettingsStore());
   const central = new sim.SimBleCentral({ advertisingIntervalMs: 100 });
   ble.setBleCentral(central);
@@ -54,8 +60,19 @@ async function engine() {
     if (link === undefined) throw new Error('the scan did not see the tag');
     return link;
   };
+  /** Damages the stored file, then opens it as the next start would find it. */
+  const openDamagedDatabase = async () => {
+    const file = await new NorrikDeviceSQL().db;
+    await damageDatabase(file, 'damagedHeader');
+    await file.close();
+    // Another backend object over the same files: the database opens afresh, as in a new run.
+    database.setDatabaseBackend({ send: (request) => backend.send(request) });
+    await new NorrikDeviceSQL().db;
+  };
   return {
     ...hooks,
+    DatabaseStatus,
+    openDamagedDatabase,
     NorrikDevice: records.NorrikDevice,
     NorrikDeviceHelper: helper.NorrikDeviceHelper,
     MyApp: app.MyApp,
@@ -193,6 +210,13 @@ const cases: Record<string, HookCase> = {
     change: async (e) => void (e.MyApp.devicePageOpen = true),
     before: false,
     after: true,
+  },
+  useDamagedDatabaseFile: {
+    read: (e) => e.useDamagedDatabaseFile(),
+    store: (e) => e.DatabaseStatus.damagedFile,
+    change: (e) => e.openDamagedDatabase(),
+    before: null,
+    after: expect.stringMatching(/^\/ble_ring\.db\.damaged-/),
   },
 };
 

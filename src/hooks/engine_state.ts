@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { DatabaseStatus } from '../database/database_status';
 import type { MyDevice, SightingState } from '../entity/my_device';
 import type { NorrikDevice } from '../entity/norrik_device';
 import { MyApp } from '../my_app';
@@ -80,4 +81,13 @@ export function useDrawerOpen(): boolean {
 /** `MyApp.devicePageOpen`: the device page is open. */
 export function useDevicePageOpen(): boolean {
   return useStore(MyApp.devicePageOpenState);
+}
+
+/**
+ * The name the database file is kept under when it could not be read in this run and a fresh one
+ * took its place, else null: the tags stored on this phone are gone from it, and the server still
+ * has them for the user's contact.
+ */
+export function useDamagedDatabaseFile(): string | null {
+  return useStore(DatabaseStatus.damagedFile);
 }

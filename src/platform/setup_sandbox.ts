@@ -11,6 +11,11 @@ import { setInstaller } from './installer';
 import { SimInstaller } from './installer/sim';
 import { setLocationPlatform } from './location';
 import { sandboxLocation } from './location/sim';
+import { setMapApps } from './map_apps';
+import { SimMapApps, exposeMapAppsToTests } from './map_apps/sim';
+import { setMapViewLoader } from './map_view';
+import { loadWebMapView } from './map_view/load_web';
+import { exposeMapViewToTests } from './map_view/test_surface';
 import { setUrlLauncher } from './url_launcher';
 import { SimUrlLauncher } from './url_launcher/sim';
 import { setSystemSettings } from './system_settings';
@@ -33,6 +38,9 @@ export function setupSandboxPlatforms(): void {
   );
   setWakeLock(exposeWakeLockToTests(new SimWakeLock()));
   setSystemSettings(exposeSystemSettingsToTests(new SimSystemSettings()));
+  // The real map on the stand-in's tiles, and a phone with a couple of map applications.
+  setMapViewLoader(() => loadWebMapView().then(exposeMapViewToTests));
+  setMapApps(exposeMapAppsToTests(new SimMapApps()));
   // The phone stands at the demo position beside the virtual tags; the provider's SDK speaks GCJ-02.
   const phone = {
     latitude: BuildSettings.defaultMapLatitude,

@@ -138,6 +138,17 @@ describe('LocalStorage unbind password', () => {
     expect(stored).not.toContain('old123');
     expect(await UnbindPassword.fromStoredText(stored)?.matches('old123')).toBe(true);
   });
+
+  it.each([
+    ['claims another round count', (stored: string) => stored.replace(':600000:', ':10000000:')],
+    ['is damaged', (stored: string) => stored.replace(/:[^:]+$/, ':!!')],
+  ])('counts a stored hash that %s as no entry: the default password holds', async (_case, tamper) => {
+    const stored = await UnbindPassword.fromPlain('s3cret').storedText();
+    await freshStore({ unbindDevicePwdKey: JSON.stringify(tamper(stored)) });
+    const password = LocalStorage.getUnbindDevicePwd();
+    expect(await password.matches('q4w8e6')).toBe(true);
+    expect(await password.matches('s3cret')).toBe(false);
+  });
 });
 
 describe('LocalStorage before init', () => {

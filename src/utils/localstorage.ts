@@ -4,6 +4,7 @@ import { NorrikDevice } from '../entity/norrik_device';
 import { settingsStore } from '../platform/settings_store';
 import type { SettingsStorePlatform } from '../platform/settings_store/types';
 import { UnbindPassword } from './unbind_password';
+import { isUnbindHashText } from './unbind_password_hash';
 
 type StoredValue = boolean | number | string;
 
@@ -103,14 +104,17 @@ export class LocalStorage {
 
   /**
    * The unbind password last delivered by the server, else the build's default. An entry that is
-   * not a hash (an old clear text) is taken as the password and stored hashed from now on.
+   * not a hash (an old clear text) is taken as the password and stored hashed from now on; a hash
+   * this app did not write (another round count, a damaged text) counts as no entry.
    */
   static getUnbindDevicePwd(): UnbindPassword {
     if (LocalStorage._unbindPassword) return LocalStorage._unbindPassword;
     const stored = LocalStorage._read(UNBIND_DEVICE_PWD_KEY);
     if (typeof stored !== 'string' || stored === '') return UnbindPassword.builtIn();
-    const hashed = UnbindPassword.fromStoredText(stored);
-    if (hashed) return (LocalStorage._unbindPassword = hashed);
+    if (isUnbindHashText(stored)) {
+      const hashed = UnbindPassword.fromStoredText(stored);
+      return hashed ? (LocalStorage._unbindPassword = hashed) : UnbindPassword.builtIn();
+    }
     const password = UnbindPassword.fromPlain(stored);
     LocalStorage.setUnbindDevicePwd(password);
     return password;

@@ -1,9 +1,13 @@
+import type { ScreenSize, ScreenSizePlatform } from '../platform/screen_size/types';
+
 /**
  * Layout sizes are design units for a 360 x 690 screen, scaled to the real one.
  * Text follows the smaller of the two scales so it never outgrows its box.
  */
 const designWidth = 360;
 const designHeight = 690;
+/** In split-screen mode a shorter screen counts as this tall, so a half screen does not squash the layout. */
+const splitScreenMinHeight = 700;
 
 export class ScreenUtil {
   private static _scaleWidth = 1;
@@ -11,7 +15,7 @@ export class ScreenUtil {
 
   static init(screenWidth: number, screenHeight: number): void {
     ScreenUtil._scaleWidth = screenWidth / designWidth;
-    ScreenUtil._scaleHeight = screenHeight / designHeight;
+    ScreenUtil._scaleHeight = Math.max(screenHeight, splitScreenMinHeight) / designHeight;
     if (typeof document !== 'undefined') {
       const style = document.documentElement.style;
       style.setProperty('--sw', String(ScreenUtil._scaleWidth));
@@ -39,11 +43,18 @@ export class ScreenUtil {
     return designUnits * ScreenUtil.textScale;
   }
 
-  /** Keeps the scale in step with the window. */
-  static watchWindow(win: Window): () => void {
-    const update = () => ScreenUtil.init(win.innerWidth, win.innerHeight);
-    update();
-    win.addEventListener('resize', update);
-    return () => win.removeEventListener('resize', update);
+  /**
+   * Keeps the scale in step with the screen, and `--bottom-inset` with the part the keyboard covers
+   * (sheets stand on it). Gives the function that stops following.
+   */
+  static follow(screen: ScreenSizePlatform): () => void {
+    const apply = ({ width, height, bottomInset }: ScreenSize) => {
+      ScreenUtil.init(width, height);
+      if (typeof document !== 'undefined')
+        document.documentElement.style.setProperty('--bottom-inset', `${bottomInset}px`);
+    };
+    apply(screen.current());
+    const subscription = screen.subscribe(apply);
+    return () => subscription.cancel();
   }
 }

@@ -188,6 +188,21 @@ describe('TrackListUtils filtering and thinning', () => {
     expect(labels(filtered(utils, points))).toEqual(['a', 'd']);
   });
 
+  it('filters points read from the table or the server by their texts as they stand, not as read', () => {
+    const points = [at('a', 0, 0), at('b', 10, 400), at('c', 20, 800), at('d', 30, 1200)].map((point) =>
+      NorrikLocation.fromJson(point.toJson()),
+    );
+    (points[1] as NorrikLocation).latitude = 'north';
+    (points[2] as NorrikLocation).accuracy = '500';
+    (points[3] as NorrikLocation).latitude = realText(BASE_LATITUDE + 10 * DEGREES_PER_METRE);
+    // d, moved to within 150 m of a, is still the last point and so kept.
+    expect(labels(filtered(utils, points))).toEqual(['a', 'd']);
+    expect((points[3] as NorrikLocation).numbers().latitude).toBeCloseTo(
+      BASE_LATITUDE + 10 * DEGREES_PER_METRE,
+      12,
+    );
+  });
+
   it('an empty input gives one empty list and sends nothing', () => {
     const upload = vi.spyOn(Api, 'addTrackListV2');
     expect(filter(utils, [])).toEqual([[]]);

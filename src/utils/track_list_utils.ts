@@ -1,6 +1,7 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikTrackHelper } from '../database/norrik_track_helper';
 import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
+import type { LocationNumbers } from '../entity/norrik_location';
 import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
 import { Api } from '../http/api/api';
 import { ConfigUtil } from './config_util';
@@ -14,7 +15,6 @@ const SLOT_MS = 600_000;
 /** Accuracy of a point that carries none. */
 const MISSING_ACCURACY = 50;
 
-const DIGIT = /\d/;
 /** Farthest time from the epoch that a calendar date can hold, ms. */
 const CALENDAR_LIMIT_MS = 8.64e15;
 
@@ -26,67 +26,25 @@ function readTime(timestamp: number | undefined): number {
 }
 
 /**
- * A decimal text as a finite number; anything else is undefined. `Number` alone is the fast path a
- * slider drag needs; it reads blank texts as 0, so a 0 must come with a digit.
+ * A point as the filter reads it: its numbers, read once and kept with the point for as long as its
+ * texts stay as they were, so filtering a list again, or for the first time after it was read from
+ * the table or the server, reads no text and makes no object per point.
  */
-function decimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value)) return undefined;
-  return value !== 0 || DIGIT.test(text) ? value : undefined;
+type TrackNode = LocationNumbers;
+
+/** NaN unless the point's time is an integer inside the calendar's range. */
+function timeOf(node: TrackNode): number {
+  return readTime(node.point.timestamp);
 }
 
-/** A point with its numbers read once (NaN where a text is not a number), and the fields read. */
-interface TrackNode {
-  readonly point: NorrikLocation;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** NaN unless the point's time is an integer inside the calendar's range. */
-  readonly timestamp: number;
-  /** A missing type counts as a server point. */
-  readonly type: number;
-  /** A missing accuracy counts as 50. */
-  readonly accuracy: number;
-  /** An integer time and numeric coordinates. */
-  readonly readable: boolean;
-  readonly latitudeText: string | undefined;
-  readonly longitudeText: string | undefined;
-  readonly accuracyText: string | undefined;
-  readonly rawTimestamp: number | undefined;
-  readonly rawType: number | undefined;
+/** A missing type counts as a server point. */
+function typeOf(node: TrackNode): number {
+  return node.point.type ?? 0;
 }
 
-/** Whether `node` was read from `point` as it stands now. */
-function readFrom(node: TrackNode | undefined, point: NorrikLocation): node is TrackNode {
-  return (
-    node !== undefined &&
-    node.point === point &&
-    node.latitudeText === point.latitude &&
-    node.longitudeText === point.longitude &&
-    node.accuracyText === point.accuracy &&
-    node.rawTimestamp === point.timestamp &&
-    node.rawType === point.type
-  );
-}
-
-function readPoint(point: NorrikLocation): TrackNode {
-  const latitude = decimal(point.latitude) ?? Number.NaN;
-  const longitude = decimal(point.longitude) ?? Number.NaN;
-  const timestamp = readTime(point.timestamp);
-  return {
-    point,
-    latitude,
-    longitude,
-    timestamp,
-    type: point.type ?? 0,
-    accuracy: point.accuracy === undefined ? MISSING_ACCURACY : (decimal(point.accuracy) ?? Number.NaN),
-    readable: !Number.isNaN(timestamp) && !Number.isNaN(latitude) && !Number.isNaN(longitude),
-    latitudeText: point.latitude,
-    longitudeText: point.longitude,
-    accuracyText: point.accuracy,
-    rawTimestamp: point.timestamp,
-    rawType: point.type,
-  };
+/** A missing accuracy counts as 50; NaN for one that is no number. */
+function accuracyOf(node: TrackNode): number {
+  return node.accuracyText === undefined ? MISSING_ACCURACY : node.accuracy;
 }
 
 function distance(from: TrackNode, to: TrackNode): number {
@@ -145,7 +103,7 @@ function thinWholeTrack(nodes: readonly TrackNode[], nodeDistance: number): Trac
     }
   }
   const last = nodes[nodes.length - 1] as TrackNode;
-  if (lastKept.timestamp !== last.timestamp) kept.push(last);
+  if (timeOf(lastKept) !== timeOf(last)) kept.push(last);
   return kept;
 }
 
@@ -176,7 +134,7 @@ function slotsOf(nodes: readonly TrackNode[]): TrackNode[][] {
   const slots: TrackNode[][] = [];
   const indexer = new SlotIndexer();
   for (const node of nodes) {
-    const index = indexer.indexOf(node.timestamp);
+    const index = indexer.indexOf(timeOf(node));
     let position = slotPosition[index] ?? -1;
     if (position < 0) {
       position = slots.length;
@@ -196,19 +154,20 @@ function thinNodes(nodes: readonly TrackNode[], nodeDistance: number): TrackNode
       kept.push(first);
       continue;
     }
-    const phone = slot.filter((node) => node.type === LOCATION_TYPE_PHONE);
+    const phone = slot.filter((node) => typeOf(node) === LOCATION_TYPE_PHONE);
     if (phone.length === 0) {
       thinSlot(slot, first, true, nodeDistance, kept);
       continue;
     }
-    const server = slot.filter((node) => node.type === 0);
+    const server = slot.filter((node) => typeOf(node) === 0);
     const firstPhone = phone[0] as TrackNode;
     kept.push(firstPhone);
     if (phone.length >= 2) kept.push(phone[phone.length - 1] as TrackNode);
     if (server.length > 0) thinSlot(server, firstPhone, false, nodeDistance, kept);
   }
   const last = nodes[nodes.length - 1];
-  if (last !== undefined && kept[kept.length - 1]?.timestamp !== last.timestamp) kept.push(last);
+  const lastKept = kept[kept.length - 1];
+  if (last !== undefined && (lastKept === undefined || timeOf(lastKept) !== timeOf(last))) kept.push(last);
   return thinWholeTrack(kept, nodeDistance);
 }
 
@@ -226,12 +185,6 @@ export class TrackListUtils {
 
   /** Settles when the upload started by the latest filtering run has finished. */
   lastUpload: Promise<void> = Promise.resolve();
-
-  /**
-   * The track page filters the same loaded list again at every slider step: the points of the last
-   * list are read once and reused while each point's fields stay as they were read.
-   */
-  private _lastRead: { readonly points: readonly NorrikLocation[]; readonly nodes: TrackNode[] } | undefined;
 
   /** Points on their way to the server, so overlapping runs do not send them twice. */
   private readonly _inFlight = new Set<string>();
@@ -305,10 +258,12 @@ export class TrackListUtils {
     }
     const limit = ConfigUtil.trackAccuracyLimit(this.accuracySlider);
     const kept: TrackNode[] = [];
-    for (const node of this._read(points)) {
-      // NaN fails every comparison, so an unreadable accuracy never passes.
-      if (!node.readable || node.timestamp < start || node.timestamp > end || !(node.accuracy < limit))
-        continue;
+    for (const point of points) {
+      const node = point.numbers();
+      const time = timeOf(node);
+      // NaN fails every comparison, so an unreadable time, position or accuracy never passes.
+      if (!(time >= start && time <= end && accuracyOf(node) < limit)) continue;
+      if (Number.isNaN(node.latitude) || Number.isNaN(node.longitude)) continue;
       kept.push(node);
     }
     callback(this._thinAndUpload(kept).sort(byTimestamp));
@@ -316,7 +271,9 @@ export class TrackListUtils {
 
   /** The thinned list of `points` (per slot, then along the whole track); starts their upload. */
   getFilterList(points: readonly NorrikLocation[]): NorrikLocation[] {
-    return this._thinAndUpload(points.map(readPoint).filter((node) => !Number.isNaN(node.timestamp)));
+    return this._thinAndUpload(
+      points.map((point) => point.numbers()).filter((node) => !Number.isNaN(timeOf(node))),
+    );
   }
 
   /**
@@ -360,17 +317,6 @@ export class TrackListUtils {
   /** Metres between two points given as decimal texts. */
   getDistance(latitude1: string, longitude1: string, latitude2: string, longitude2: string): number {
     return GpsUtil.getDistance(Number(latitude1), Number(longitude1), Number(latitude2), Number(longitude2));
-  }
-
-  private _read(points: readonly NorrikLocation[]): TrackNode[] {
-    const last = this._lastRead;
-    const nodes = last?.points === points && last.nodes.length === points.length ? last.nodes : [];
-    for (let i = 0; i < points.length; i++) {
-      const point = points[i] as NorrikLocation;
-      if (!readFrom(nodes[i], point)) nodes[i] = readPoint(point);
-    }
-    this._lastRead = { points, nodes };
-    return nodes;
   }
 
   private _thinAndUpload(nodes: readonly TrackNode[]): NorrikLocation[] {

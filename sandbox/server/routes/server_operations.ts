@@ -200,11 +200,7 @@ const routes: readonly Route[] = [
     base: 'main',
     path: 'norrik/config/list',
     handle: (context) =>
-      okPage(
-        context.state.config,
-        integer(params(context).pageNo, 1),
-        integer(params(context).pageSize, 200),
-      ),
+      okPage(context.config, integer(params(context).pageNo, 1), integer(params(context).pageSize, 200)),
   },
   {
     base: 'main',

@@ -1,0 +1,90 @@
+// Drawing a track of 20,000 dot pictures and its line: the app's map view against bare Leaflet on its
+// canvas renderer drawing the same line and the same pictures, in the same page of Chromium.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import type {} from './map_draw_page';
+
+const POINTS = 20_000;
+const ROUNDS = 15;
+const TARGET = 1.5;
+const ORIGIN = 'http://bench.kelvora.test';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = mkdtempSync(join(tmpdir(), 'kelvora-map-bench-'));
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+try {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve(root, 'bench/map_draw_page.html') },
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    // The built page is served from memory: no port, no server.
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const path = join(outDir, new URL(route.request().url()).pathname);
+      route
+        .fulfill({
+          body: readFileSync(path),
+          contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+        })
+        .catch(() => route.abort());
+    });
+    await page.goto(`${ORIGIN}/bench/map_draw_page.html`);
+    await page.waitForFunction(() => window.mapDrawBench !== undefined);
+    const result = await page.evaluate(([points, rounds]) => window.mapDrawBench?.run(points, rounds), [
+      POINTS,
+      ROUNDS,
+    ] as const);
+    if (result === undefined) throw new Error('the benchmark page did not run');
+    const floor = median(result.floorMs);
+    const layer = median(result.layerMs);
+    const ratio = layer / floor;
+    console.log(`draw of ${POINTS} dot pictures and their line, median of ${ROUNDS} in Chromium`);
+    console.log(`  bare Leaflet (canvas renderer, picture per circle marker): ${floor.toFixed(1)} ms`);
+    console.log(`  map view (keyed markers on one canvas, line on Leaflet's canvas): ${layer.toFixed(1)} ms`);
+    console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
+    const floorStep = median(result.floorStepMs);
+    const layerStep = median(result.layerStepMs);
+    console.log(`one player step, the tag's picture moving among the ${POINTS} dots:`);
+    console.log(`  bare Leaflet (setLatLng, partial canvas redraw): ${floorStep.toFixed(1)} ms`);
+    console.log(`  map view (new collection, redraw of the changed area): ${layerStep.toFixed(1)} ms`);
+    console.log(`  ratio ${(layerStep / floorStep).toFixed(2)}x`);
+    if (ratio > TARGET) {
+      console.error(`map view draw exceeds ${TARGET}x of bare Leaflet`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,240 @@
+// The page of bench/map_draw.bench.ts: bare Leaflet and the app's map view drawing the same track.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { LatLng } from '../src/entity/lat_lng';
+import { createLeafletMapView } from '../src/platform/map_view/web';
+import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
+import { MarkerUtils } from '../src/utils/marker_utils';
+import { seededRandom } from './seeded_random';
+
+export interface MapDrawResult {
+  readonly floorMs: readonly number[];
+  readonly layerMs: readonly number[];
+  /** One step of the track player: one marker moves among all the dots. */
+  readonly floorStepMs: readonly number[];
+  readonly layerStepMs: readonly number[];
+}
+
+export interface MapDrawBench {
+  run(points: number, rounds: number): Promise<MapDrawResult>;
+}
+
+declare global {
+  interface Window {
+    mapDrawBench?: MapDrawBench;
+  }
+}
+
+/** One plain grey tile for both maps, so neither waits for the network. */
+const TILE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eee"/></svg>',
+  );
+const LINE_COLOR = 0xff2196f3;
+
+/** A deterministic walk of steps up to about 60 m around the demo position. */
+function walk(count: number): LatLng[] {
+  const random = seededRandom();
+  let latitude = 22.5431;
+  let longitude = 114.0579;
+  const points: LatLng[] = [];
+  for (let i = 0; i < count; i += 1) {
+    latitude += ((random() - 0.5) * 120) / 111195;
+    longitude += ((random() - 0.5) * 120) / 102700;
+    points.push(new LatLng(latitude, longitude));
+  }
+  return points;
+}
+
+/** Resolves after the frame that follows: every drawing Leaflet or the layer asked for has run. */
+function afterFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+}
+
+/**
+ * The work of one draw, without the idle wait for the frame: the synchronous calls, plus the frame's
+ * drawing from its first callback (asked for before the calls, so it runs first) to one asked after.
+ */
+async function timeDraw(draw: () => void): Promise<number> {
+  const frameStart = new Promise<number>((resolve) =>
+    requestAnimationFrame(() => resolve(performance.now())),
+  );
+  const start = performance.now();
+  draw();
+  const syncMs = performance.now() - start;
+  const end = afterFrame();
+  return syncMs + ((await end) - (await frameStart));
+}
+
+interface CanvasInternals {
+  readonly _renderer: { readonly _drawing: boolean; readonly _ctx: CanvasRenderingContext2D };
+  readonly _point: L.Point;
+  _empty(): boolean;
+}
+
+/** The usual way to draw a picture per point on Leaflet's canvas: a circle marker that paints an image. */
+class ImageDot extends L.CircleMarker {
+  constructor(
+    position: L.LatLngExpression,
+    options: L.CircleMarkerOptions,
+    private readonly picture: ImageBitmap,
+    private readonly size: number,
+  ) {
+    super(position, options);
+  }
+
+  // Leaflet's canvas renderer calls this for every layer it redraws.
+  _updatePath(): void {
+    const self = this as unknown as CanvasInternals;
+    if (!self._renderer._drawing || self._empty()) return;
+    const half = this.size / 2;
+    self._renderer._ctx.drawImage(
+      this.picture,
+      self._point.x - half,
+      self._point.y - half,
+      this.size,
+      this.size,
+    );
+  }
+}
+
+async function run(count: number, rounds: number): Promise<MapDrawResult> {
+  const points = walk(count);
+  const bounds = L.latLngBounds(points.map((point) => [point.latitude, point.longitude]));
+  const dotBytes = await MarkerUtils.getBytesFromAsset('assets/dot.png', 45);
+  const dotBitmap = await createImageBitmap(new Blob([dotBytes.slice()], { type: 'image/png' }));
+  const dotSize = 45 / (window.devicePixelRatio || 1);
+
+  const floorElement = document.getElementById('floor') as HTMLElement;
+  const layerElement = document.getElementById('layer') as HTMLElement;
+  const renderer = L.canvas({ padding: 0.1 });
+  const floorMap = L.map(floorElement, { zoomControl: false, attributionControl: false, renderer });
+  floorMap.fitBounds(bounds, { animate: false });
+  L.tileLayer(TILE).addTo(floorMap);
+  const floorLayers = L.layerGroup().addTo(floorMap);
+
+  const center = bounds.getCenter();
+  const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
+  const layer: MountedMapView = createLeafletMapView({ normal: TILE, satellite: TILE }).mount(
+    layerElement,
+    {
+      name: 'bench',
+      initialCamera: {
+        target: new LatLng(center.lat, center.lng),
+        zoom: floorMap.getZoom(),
+        bearing: 0,
+        tilt: 0,
+      },
+      settings: {
+        compassEnabled: false,
+        scaleEnabled: false,
+        labelsEnabled: true,
+        trafficEnabled: false,
+        buildingsEnabled: false,
+        poiTapEnabled: true,
+        rotateGesturesEnabled: true,
+        scrollGesturesEnabled: true,
+        tiltGesturesEnabled: true,
+        zoomGesturesEnabled: true,
+      },
+      apiKey: '',
+      onMarkerTap: () => undefined,
+    },
+    empty,
+  );
+  const picture: MapMarker['picture'] = { bytes: dotBytes, name: 'assets/dot.png@45' };
+  const line: MapPolyline = {
+    points,
+    width: 5,
+    color: LINE_COLOR,
+    cap: 'round',
+    join: 'round',
+    geodesic: true,
+  };
+
+  const drawFloor = () => {
+    L.polyline(
+      points.map((point) => [point.latitude, point.longitude]),
+      {
+        renderer,
+        weight: 5,
+        color: '#2196f3',
+        opacity: 1,
+        lineCap: 'round',
+        lineJoin: 'round',
+        interactive: false,
+      },
+    ).addTo(floorLayers);
+    for (const point of points) {
+      new ImageDot(
+        [point.latitude, point.longitude],
+        { renderer, radius: dotSize / 2, stroke: false, interactive: false },
+        dotBitmap,
+        dotSize,
+      ).addTo(floorLayers);
+    }
+  };
+  const content = (): MapContent => {
+    const markers = new Map<string, MapMarker>();
+    points.forEach((position, index) =>
+      markers.set(String(index), { position, picture, anchor: [0.5, 0.5] }),
+    );
+    return { mapType: 'normal', markers, polylines: new Map([['line', line]]) };
+  };
+
+  // Warm-up: decodes the layer's picture and lets both code paths settle.
+  layer.update(content());
+  await afterFrame();
+  await afterFrame();
+
+  const floorMs: number[] = [];
+  const layerMs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    // Only one map shows at a time, so each draws onto a visible canvas.
+    floorElement.style.visibility = 'visible';
+    layerElement.style.visibility = 'hidden';
+    floorLayers.clearLayers();
+    await afterFrame();
+    floorMs.push(await timeDraw(drawFloor));
+
+    floorElement.style.visibility = 'hidden';
+    layerElement.style.visibility = 'visible';
+    layer.update(empty);
+    const next = content();
+    await afterFrame();
+    layerMs.push(await timeDraw(() => layer.update(next)));
+  }
+  // The player: the tag's picture moves one point further while every dot stays.
+  floorElement.style.visibility = 'visible';
+  layerElement.style.visibility = 'hidden';
+  floorLayers.clearLayers();
+  drawFloor();
+  const floorTag = new ImageDot(
+    [center.lat, center.lng],
+    { renderer, radius: dotSize / 2, stroke: false, interactive: false },
+    dotBitmap,
+    dotSize,
+  ).addTo(floorLayers);
+  await afterFrame();
+  const floorStepMs: number[] = [];
+  for (let step = 0; step < rounds; step += 1) {
+    const to = points[step * 7] ?? points[0];
+    floorStepMs.push(await timeDraw(() => floorTag.setLatLng([to?.latitude ?? 0, to?.longitude ?? 0])));
+  }
+
+  floorElement.style.visibility = 'hidden';
+  layerElement.style.visibility = 'visible';
+  const dots = content();
+  layer.update(dots);
+  await afterFrame();
+  const layerStepMs: number[] = [];
+  for (let step = 0; step < rounds; step += 1) {
+    const position = points[step * 7] ?? new LatLng(0, 0);
+    const markers = new Map(dots.markers).set('tag', { position, picture, anchor: [0.5, 0.5] });
+    layerStepMs.push(await timeDraw(() => layer.update({ ...dots, markers })));
+  }
+  return { floorMs, layerMs, floorStepMs, layerStepMs };
+}
+
+window.mapDrawBench = { run };

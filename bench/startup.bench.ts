@@ -1,0 +1,237 @@
+// Start-up against a blank Vite + React page of the same versions, both built in this run: the gzip size
+// of the JavaScript a page fetches before its first paint, and the median first contentful paint, in
+// Chromium at normal speed and with the CPU throttled 4x. The targets hold for the release build, what
+// users get. The sandbox build the browser tests use is measured too: there the test pages built beside
+// the app share its modules, which then come in more, smaller files, so its figures are shown, not judged;
+// but it too must fetch nothing before its first paint that the splash page does not need.
+// Rerun alone with `node --import tsx bench/startup.bench.ts`.
+import { chromium, type Browser } from '@playwright/test';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build, type Rolldown } from 'vite';
+
+const RUNS = 15;
+const CPU_RATES = [1, 4] as const;
+const JS_TARGET = 1.5;
+const PAINT_TARGET = 1.3;
+
+const ROOT = resolve(import.meta.dirname, '..');
+// Inside the checkout, so the blank page resolves the same React and Vite as the app.
+const WORK = join(ROOT, 'node_modules', '.cache', 'startup-bench');
+
+/** Modules that have no business on the way to the first paint. */
+const NOT_BEFORE_PAINT = [
+  'src/platform/ble/web.ts',
+  'src/database/',
+  'node_modules/axios/',
+  'src/utils/device_manager.ts',
+  'src/service/',
+];
+
+interface Built {
+  readonly name: string;
+  /** Whether the targets hold for it. */
+  readonly judged: boolean;
+  readonly dir: string;
+  /** Emitted JS file name ("assets/index-x.js") to the modules in it. */
+  readonly modules: ReadonlyMap<string, readonly string[]>;
+}
+
+function chunksOf(output: Awaited<ReturnType<typeof build>>): Map<string, readonly string[]> {
+  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const modules = new Map<string, readonly string[]>();
+  for (const result of results)
+    for (const item of result.output)
+      if (item.type === 'chunk')
+        modules.set(
+          item.fileName,
+          item.moduleIds.map((id) => id.replace(`${ROOT}/`, '')),
+        );
+  return modules;
+}
+
+async function buildBlank(): Promise<Built> {
+  const source = join(WORK, 'blank-source');
+  const dir = join(WORK, 'blank');
+  mkdirSync(source, { recursive: true });
+  writeFileSync(
+    join(source, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(source, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(<h1>Vite + React</h1>);\n",
+  );
+  const output = await build({
+    root: source,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+  });
+  return { name: 'blank Vite + React', judged: false, dir, modules: chunksOf(output) };
+}
+
+async function buildApp(mode: 'production' | 'sandbox'): Promise<Built> {
+  const dir = join(WORK, mode);
+  const output = await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode,
+    logLevel: 'silent',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  const release = mode === 'production';
+  return {
+    name: release ? 'app (release)' : 'app (sandbox)',
+    judged: release,
+    dir,
+    modules: chunksOf(output),
+  };
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+interface Load {
+  readonly paintMs: number;
+  /** Paths of the JS files the page asked for before its first contentful paint. */
+  readonly scripts: readonly string[];
+}
+
+async function load(browser: Browser, url: string, cpuRate: number): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.goto(url);
+  const result = await page.evaluate(
+    () =>
+      new Promise<Load>((done) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint === undefined) return;
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) => entry.startTime < paint.startTime && new URL(entry.name).pathname.endsWith('.js'),
+            )
+            .map((entry) => new URL(entry.name).pathname);
+          done({ paintMs: paint.startTime, scripts });
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return result;
+}
+
+function gzipSize(dir: string, scripts: readonly string[]): number {
+  return scripts.reduce((total, path) => total + gzipSync(readFileSync(join(dir, path))).length, 0);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function verdict(built: Built, ratio: number, target: number): string {
+  if (!built.judged) return `${ratio.toFixed(2)}x (shown only)`;
+  return `${ratio.toFixed(2)}x (target <= ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`;
+}
+
+async function main(): Promise<void> {
+  rmSync(WORK, { recursive: true, force: true });
+  const builds = [await buildBlank(), await buildApp('production'), await buildApp('sandbox')];
+  const [blank] = builds;
+  if (blank === undefined) throw new Error('no blank page');
+  const servers = await Promise.all(builds.map((built) => serve(built.dir)));
+  const urls = servers.map((server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  let failed = false;
+  try {
+    // One load each first, untimed: what a page fetches before its paint does not depend on the speed.
+    const firstLoads = await Promise.all(urls.map((url) => load(browser, url, 1)));
+    const sizes = builds.map((built, index) => gzipSize(built.dir, firstLoads[index]?.scripts ?? []));
+    const blankSize = sizes[0] ?? 1;
+    console.log(
+      `JavaScript before the first paint, gzip (floor: ${blank.name} ${(blankSize / 1024).toFixed(1)} KiB):`,
+    );
+    builds.forEach((built, index) => {
+      if (index === 0) return;
+      const size = sizes[index] ?? 0;
+      const ratio = size / blankSize;
+      failed ||= built.judged && ratio > JS_TARGET;
+      const scripts = firstLoads[index]?.scripts ?? [];
+      console.log(
+        `  ${built.name}: ${(size / 1024).toFixed(1)} KiB in ${scripts.length} files = ${verdict(built, ratio, JS_TARGET)}`,
+      );
+      const early = scripts.flatMap((script) => built.modules.get(script.slice(1)) ?? []);
+      const misplaced = early.filter((id) => NOT_BEFORE_PAINT.some((prefix) => id.startsWith(prefix)));
+      if (misplaced.length > 0) {
+        failed = true;
+        console.log(`    MISSED: fetched before the first paint: ${misplaced.join(', ')}`);
+      }
+    });
+    const emitted = [...(builds[1]?.modules.values() ?? [])].flat();
+    const inProcess = emitted.some((id) => id.includes('sqlite_in_process_backend'));
+    failed ||= inProcess;
+    console.log(
+      `  in-process SQLite backend in the release build: ${inProcess ? 'MISSED: emitted' : 'not emitted, ok'}`,
+    );
+
+    for (const rate of CPU_RATES) {
+      const paints: number[][] = builds.map(() => []);
+      // Interleaved, so a slower moment of the machine weighs on every page alike.
+      for (let run = 0; run < RUNS; run++)
+        for (const [index, url] of urls.entries())
+          paints[index]?.push((await load(browser, url, rate)).paintMs);
+      const floor = median(paints[0] ?? []);
+      console.log(
+        `First contentful paint, median of ${RUNS}, CPU ${rate}x (floor: ${blank.name} ${floor.toFixed(0)} ms):`,
+      );
+      builds.forEach((built, index) => {
+        if (index === 0) return;
+        const paint = median(paints[index] ?? []);
+        const ratio = paint / floor;
+        failed ||= built.judged && ratio > PAINT_TARGET;
+        console.log(`  ${built.name}: ${paint.toFixed(0)} ms = ${verdict(built, ratio, PAINT_TARGET)}`);
+      });
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,239 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { ports } from '../scripts/ports.mjs';
+// Brings the page's typed `window.mapViewHarness` and the map test surface into this file.
+import type { HarnessLine, HarnessMarker } from '../harness/map_view';
+import type {} from '../src/platform/map_view/test_surface';
+import type { MapSnapshot } from '../src/platform/map_view/types';
+
+const TILES = `http://127.0.0.1:${ports.standIn}/map/tiles?layer=`;
+const CENTRE = { latitude: 22.5431, longitude: 114.0579 };
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/map_view.html');
+  await page.waitForFunction(
+    () => window.mapViewHarness !== undefined && window.__kelvoraMap?.state() !== undefined,
+  );
+}
+
+async function state(page: Page): Promise<MapSnapshot> {
+  const snapshot = await page.evaluate(() => window.__kelvoraMap?.state('harness'));
+  if (snapshot === undefined) throw new Error('no map on the test surface');
+  return snapshot;
+}
+
+/** Waits until every marker's picture is decoded, then gives the map's state. */
+async function drawn(page: Page): Promise<MapSnapshot> {
+  await expect
+    .poll(async () => (await state(page)).markers.every((marker) => marker.pictureSize !== null))
+    .toBe(true);
+  // The canvas draws on the frame after the pictures arrive.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return state(page);
+}
+
+/** The colour of one screen pixel, read from a screenshot. */
+async function pixelAt(page: Page, [x, y]: readonly [number, number]): Promise<readonly number[]> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ shot, x, y }) => {
+      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const context = canvas.getContext('2d');
+      context?.drawImage(picture, 0, 0);
+      return [...(context?.getImageData(Math.round(x), Math.round(y), 1, 1).data ?? [])];
+    },
+    { shot, x, y },
+  );
+}
+
+function near(colour: readonly number[], expected: readonly number[]): boolean {
+  return expected.every((value, index) => Math.abs((colour[index] ?? -100) - value) <= 12);
+}
+
+const BLUE = [0x21, 0x96, 0xf3];
+
+const dot = (id: string, dLatitude: number, dLongitude: number): HarnessMarker => ({
+  id,
+  latitude: CENTRE.latitude + dLatitude,
+  longitude: CENTRE.longitude + dLongitude,
+  asset: 'assets/dot.png',
+  anchor: [0.5, 0.5],
+  tappable: true,
+});
+
+const MARKERS: readonly HarnessMarker[] = [
+  { id: 'tag', ...CENTRE, asset: 'assets/car.png', bytesWidth: 150 },
+  dot('1700000000001', 0.002, -0.003),
+  dot('1700000000002', -0.002, 0.003),
+  {
+    id: '_start_',
+    latitude: CENTRE.latitude + 0.003,
+    longitude: CENTRE.longitude + 0.003,
+    asset: 'assets/icon_Location_start.png',
+    zIndex: 2,
+    tappable: true,
+  },
+  {
+    id: 'quiet',
+    latitude: CENTRE.latitude - 0.003,
+    longitude: CENTRE.longitude - 0.003,
+    asset: 'assets/key.png',
+    anchor: [0.5, 0.5],
+  },
+];
+
+const LINE: HarnessLine = {
+  id: 'track',
+  points: [
+    [CENTRE.latitude + 0.002, CENTRE.longitude - 0.003],
+    [CENTRE.latitude, CENTRE.longitude],
+    [CENTRE.latitude - 0.002, CENTRE.longitude + 0.003],
+  ],
+  width: 5,
+  color: 0xff2196f3,
+  cap: 'round',
+  join: 'round',
+  geodesic: true,
+};
+
+async function showAll(page: Page, mapType: 'normal' | 'satellite' = 'normal'): Promise<MapSnapshot> {
+  await page.evaluate(([markers, line, type]) => window.mapViewHarness?.show(markers, [line], type), [
+    MARKERS,
+    LINE,
+    mapType,
+  ] as const);
+  return drawn(page);
+}
+
+test.describe('the map view in the browser', () => {
+  test('draws markers with their pictures and the line on the stand-in tiles', async ({ page }) => {
+    const tile = page.waitForResponse((response) => response.url().startsWith(`${TILES}normal`));
+    await openHarness(page);
+    expect((await tile).headers()['content-type']).toBe('image/svg+xml');
+    const snapshot = await showAll(page);
+    expect(snapshot.mapType).toBe('normal');
+    expect(snapshot.markers.map((marker) => [marker.id, marker.picture, marker.pictureSize])).toEqual([
+      ['tag', 'assets/car.png@150', [150, 150]],
+      ['1700000000001', 'assets/dot.png', [48, 48]],
+      ['1700000000002', 'assets/dot.png', [48, 48]],
+      ['quiet', 'assets/key.png', [160, 160]],
+      // z-index 2 draws above the rest.
+      ['_start_', 'assets/icon_Location_start.png', [96, 128]],
+    ]);
+    expect(snapshot.polylines).toEqual([
+      {
+        ...LINE,
+        points: LINE.points.map(([latitude, longitude]) => ({ latitude, longitude })),
+        dashed: false,
+      },
+    ]);
+    // A dot's centre is its blue picture, drawn where the surface says the marker is.
+    const dotPoint = snapshot.markers.find((marker) => marker.id === '1700000000001')?.screenPoint;
+    expect(dotPoint).not.toBeNull();
+    expect(near(await pixelAt(page, dotPoint ?? [0, 0]), BLUE)).toBe(true);
+    // Moved, the dot leaves its old place clean and shows at the new one.
+    const moved = MARKERS.map((marker) =>
+      marker.id === '1700000000001' ? { ...marker, latitude: marker.latitude - 0.001 } : marker,
+    );
+    await page.evaluate(([markers, line]) => window.mapViewHarness?.show(markers, [line], 'normal'), [
+      moved,
+      LINE,
+    ] as const);
+    const after = await drawn(page);
+    const newPoint = after.markers.find((marker) => marker.id === '1700000000001')?.screenPoint ?? [0, 0];
+    expect(newPoint[1]).toBeGreaterThan((dotPoint?.[1] ?? 0) + 20);
+    expect(near(await pixelAt(page, newPoint), BLUE)).toBe(true);
+    // Above its old centre, clear of the line that started there.
+    const [oldX, oldY] = dotPoint ?? [0, 0];
+    expect(near(await pixelAt(page, [oldX, oldY - 10]), BLUE)).toBe(false);
+    expect(near(await pixelAt(page, [newPoint[0], newPoint[1] - 10]), BLUE)).toBe(true);
+    // Every tile came from the stand-in.
+    const sources = await page
+      .locator('img.leaflet-tile')
+      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+    expect(sources.length).toBeGreaterThan(0);
+    for (const source of sources) expect(source.startsWith(`${TILES}normal&z=16&`)).toBe(true);
+  });
+
+  test('moves the camera over 250 ms and reads it back once the move completed', async ({ page }) => {
+    await openHarness(page);
+    const snapshot = await showAll(page);
+    expect(snapshot.camera).toEqual({ target: CENTRE, zoom: 16 });
+    const target = { latitude: 22.55, longitude: 114.07 };
+    await page.evaluate((to) => window.mapViewHarness?.move({ ...to, zoom: 17 }), target);
+    expect((await state(page)).moving).toBe(true);
+    await expect.poll(async () => (await state(page)).moving).toBe(false);
+    const after = await state(page);
+    expect(after.lastMove).toEqual({ target, zoom: 17 });
+    expect(after.camera.zoom).toBe(17);
+    expect(after.camera.target.latitude).toBeCloseTo(target.latitude, 5);
+    expect(after.camera.target.longitude).toBeCloseTo(target.longitude, 5);
+  });
+
+  test('fits a box with 100 pixels free on every side', async ({ page }) => {
+    await openHarness(page);
+    await showAll(page);
+    // The start marker and the key marker span the box's corners.
+    const box = {
+      south: CENTRE.latitude - 0.003,
+      west: CENTRE.longitude - 0.003,
+      north: CENTRE.latitude + 0.003,
+      east: CENTRE.longitude + 0.003,
+    };
+    await page.evaluate((to) => window.mapViewHarness?.move({ ...to, padding: 100 }), box);
+    await expect.poll(async () => (await state(page)).moving).toBe(false);
+    const after = await state(page);
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const corners = after.markers.filter((marker) => marker.id === '_start_' || marker.id === 'quiet');
+    for (const corner of corners) {
+      const [x, y] = corner.screenPoint ?? [0, 0];
+      expect(x).toBeGreaterThanOrEqual(99);
+      expect(x).toBeLessThanOrEqual(viewport.width - 99);
+      expect(y).toBeGreaterThanOrEqual(99);
+      expect(y).toBeLessThanOrEqual(viewport.height - 99);
+    }
+    expect(after.camera.target.latitude).toBeCloseTo(CENTRE.latitude, 3);
+  });
+
+  test('a tap on a dot drawn on the canvas reaches its handler with its id', async ({ page }) => {
+    await openHarness(page);
+    const snapshot = await showAll(page);
+    const pointOf = (id: string) =>
+      snapshot.markers.find((marker) => marker.id === id)?.screenPoint ?? [0, 0];
+    // Taps closer together than the map's double-tap time would zoom it in between.
+    const tap = async ([x, y]: readonly number[]) => {
+      await page.touchscreen.tap(x ?? 0, y ?? 0);
+      await page.waitForTimeout(400);
+    };
+    const [x, y] = pointOf('1700000000002');
+    await tap([x, y]);
+    // Beside every marker, and on a marker that is not tappable: nothing.
+    await tap([x + 60, y + 60]);
+    await tap(pointOf('quiet'));
+    // The start marker's picture stands above its point.
+    const [startX, startY] = pointOf('_start_');
+    await tap([startX, startY - 20]);
+    expect((await state(page)).camera.zoom).toBe(16);
+    await expect
+      .poll(() => page.evaluate(() => window.mapViewHarness?.taps()))
+      .toEqual(['1700000000002', '_start_']);
+  });
+
+  test('the layer switch shows the satellite tiles and back', async ({ page }) => {
+    await openHarness(page);
+    await showAll(page);
+    const empty: readonly [number, number] = [20, 300];
+    const normalGround = await pixelAt(page, empty);
+    const satellite = page.waitForResponse((response) => response.url().startsWith(`${TILES}satellite`));
+    const shown = await showAll(page, 'satellite');
+    await satellite;
+    expect(shown.mapType).toBe('satellite');
+    await expect.poll(async () => near(await pixelAt(page, empty), [0x2e, 0x3b, 0x33])).toBe(true);
+    expect(near(normalGround, [0xf2, 0xef, 0xe9])).toBe(true);
+    expect((await showAll(page, 'normal')).mapType).toBe('normal');
+    await expect.poll(async () => near(await pixelAt(page, empty), [0xf2, 0xef, 0xe9])).toBe(true);
+  });
+});

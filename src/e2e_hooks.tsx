@@ -1,0 +1,52 @@
+import { showModalDialog } from './navigation/modal_routes';
+import { BleService } from './service/ble_service';
+
+/**
+ * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
+ * without the device page, and a view that fails while it is drawn.
+ */
+export interface E2eHooks {
+  /** Scans until the tag with this MAC is listed, then connects it. */
+  connectTag(mac: string): Promise<void>;
+  /** The link state of a listed tag, undefined when it is not listed. */
+  tagLinkState(mac: string): string | undefined;
+  /** Opens a dialog whose content throws `message` while it is drawn. */
+  failWhileDrawing(message: string): void;
+}
+
+declare global {
+  interface Window {
+    __kelvoraE2e?: E2eHooks;
+  }
+}
+
+const LIST_WAIT_MS = 15_000;
+
+function FailingView({ message }: { readonly message: string }): never {
+  throw new Error(message);
+}
+
+async function listedTag(mac: string) {
+  const service = BleService.instance;
+  const deadline = Date.now() + LIST_WAIT_MS;
+  await service.startScan('browser test');
+  for (;;) {
+    const device = service.getMyDeviceByMac(mac);
+    if (device !== undefined) return device;
+    if (Date.now() > deadline) throw new Error(`Tag ${mac} was not seen`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export function installE2eHooks(): void {
+  window.__kelvoraE2e = {
+    async connectTag(mac) {
+      const device = await listedTag(mac);
+      await device.connect();
+    },
+    tagLinkState: (mac) => BleService.instance.getMyDeviceByMac(mac)?.connectionState,
+    failWhileDrawing(message) {
+      showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
+    },
+  };
+}

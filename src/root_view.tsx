@@ -1,0 +1,19 @@
+import { NavigatorView } from './navigation/navigator_view';
+import { appNavigator } from './navigation/navigator';
+import { DamagedDatabaseNotice } from './widgets/damaged_database_notice';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { OverlayHost } from './widgets/overlay_host';
+import './root_view.css';
+
+/** The root view: the page stack, and above every page the shared dialogs, the loading overlay and toasts. */
+export function RootView() {
+  return (
+    <ErrorBoundary>
+      <div className="root-view">
+        <NavigatorView navigator={appNavigator} />
+        <OverlayHost />
+        <DamagedDatabaseNotice />
+      </div>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,37 @@
+import './icons.css';
+
+/* The few line icons of the title bars, drawn at 24 x 24 in the colour of their text. */
+
+interface IconProps {
+  readonly className?: string;
+}
+
+/** Points to the start edge, so it is mirrored in right-to-left locales. */
+export function BackArrowIcon({ className }: IconProps) {
+  return (
+    <svg className={`icon icon-mirrored ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" />
+    </svg>
+  );
+}
+
+export function MoreHorizIcon({ className }: IconProps) {
+  return (
+    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="6" cy="12" r="2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2" fill="currentColor" />
+      <circle cx="18" cy="12" r="2" fill="currentColor" />
+    </svg>
+  );
+}
+
+export function PhoneIcon({ className }: IconProps) {
+  return (
+    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+      />
+    </svg>
+  );
+}

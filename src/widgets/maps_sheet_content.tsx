@@ -1,0 +1,56 @@
+import { useS } from '../generated/use_s';
+import { mapApps } from '../platform/map_apps';
+import type { MapApp, MapDestination } from '../platform/map_apps/types';
+import { logger } from '../utils/logger';
+import { ScreenUtil } from '../utils/screen_util';
+import './maps_sheet_content.css';
+
+const log = logger('MapsSheet');
+
+export interface MapsSheetContentProps {
+  /** The applications listed before the sheet opened; none shows the hint to install one. */
+  readonly apps: readonly MapApp[];
+  readonly destination: MapDestination;
+  /** The marker's title in the chosen application: the tag's nickname. */
+  readonly title: string;
+}
+
+/** The maps sheet's body: one row per map application; a tap opens it on the place, the sheet stays. */
+export function MapsSheetContent({ apps, destination, title }: MapsSheetContentProps) {
+  const s = useS();
+  if (apps.length === 0) {
+    return (
+      <p className="maps-sheet-empty" style={{ padding: ScreenUtil.w(20), fontSize: ScreenUtil.sp(15) }}>
+        {s.not_install_map}
+      </p>
+    );
+  }
+  const iconSize = ScreenUtil.w(30);
+  return (
+    <ul className="maps-sheet-list">
+      {apps.map((app) => (
+        <li key={app.id}>
+          <button
+            type="button"
+            className="maps-sheet-row"
+            style={{
+              gap: ScreenUtil.w(16),
+              minHeight: ScreenUtil.h(50),
+              paddingInline: ScreenUtil.w(16),
+              fontSize: ScreenUtil.sp(16),
+            }}
+            // A map that will not open leaves the sheet as it is.
+            onClick={() =>
+              void mapApps()
+                .showMarker(app, destination, title)
+                .catch((error: unknown) => log.info(`${app.name} did not open: ${String(error)}`))
+            }
+          >
+            <img src={app.icon} alt="" width={iconSize} height={iconSize} />
+            <span>{app.name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
