@@ -14,6 +14,7 @@ import { DeviceManager } from '../src/utils/device_manager';
 import { VirtualClock } from './virtual_clock';
 
 const SIZES = [20, 80, 200] as const;
+const FOREIGN_DEVICES_PER_TAG = 0.5;
 const ADVERTISING_INTERVAL_MS = 1500;
 /** Every run sees the same number of advertisements, so the smaller tables scan for longer. */
 const ADVERTISEMENTS_PER_RUN = 8_000;
@@ -22,14 +23,20 @@ const OFFERED_RATE_AT_200 = 200;
 const FLATNESS_TARGET = 1.5;
 const HEADROOM_TARGET = 5;
 
+/** The last two bytes of a MAC or remote id for device `index`. */
+function lastTwoBytes(index: number): string {
+  const hex = (byte: number) => byte.toString(16).padStart(2, '0').toUpperCase();
+  return `${hex(index >> 8)}:${hex(index & 0xff)}`;
+}
+
 function tagMac(index: number): string {
-  return `C1:4B:0E:52:${(index >> 8).toString(16).padStart(2, '0')}:${(index & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
+  return `C1:4B:0E:52:${lastTwoBytes(index)}`;
 }
 
 function foreignDevice(index: number): SimPeripheral {
   const serviceUuids = ['180d', '180f', `${(index & 0xff).toString(16).padStart(2, '0')}05`, '5aab'];
   return {
-    remoteId: `F0:00:00:00:${(index >> 8).toString(16).padStart(2, '0')}:${(index & 0xff).toString(16).padStart(2, '0')}`,
+    remoteId: `F0:00:00:00:${lastTwoBytes(index)}`,
     maxMtu: 23,
     advertisement: () => ({ advName: 'Band', manufacturerData: new Map(), serviceUuids, connectable: true }),
     rssi: () => -70,
@@ -49,12 +56,12 @@ function simulatedWorld(tags: number): { clock: VirtualClock; central: SimBleCen
   const central = new SimBleCentral({ clock, advertisingIntervalMs: ADVERTISING_INTERVAL_MS });
   for (let i = 0; i < tags; i++)
     central.addPeripheral(new VirtualTag({ mac: tagMac(i), bound: true, clock }));
-  for (let i = 0; i < tags / 2; i++) central.addPeripheral(foreignDevice(i));
+  for (let i = 0; i < tags * FOREIGN_DEVICES_PER_TAG; i++) central.addPeripheral(foreignDevice(i));
   return { clock, central };
 }
 
 function scanSeconds(tags: number): number {
-  const perSecond = ((tags * 1.5) / ADVERTISING_INTERVAL_MS) * 1000;
+  const perSecond = ((tags * (1 + FOREIGN_DEVICES_PER_TAG)) / ADVERTISING_INTERVAL_MS) * 1000;
   return Math.round(ADVERTISEMENTS_PER_RUN / perSecond);
 }
 
