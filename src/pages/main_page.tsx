@@ -110,6 +110,9 @@ export class _MainPageState extends PageState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // A page out of sight may be ended without another turn: the tag rows take the last sightings now,
+    // and again when it is taken down for good (going to the background always passes through hidden).
+    if (state === 'hidden' || state === 'detached') void DeviceManager.instance.flushSightings();
     const seconds = this._delayConnectDeviceTime();
     if (seconds <= 0) return;
     if (state === 'resumed') {
