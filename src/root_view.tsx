@@ -1,6 +1,5 @@
 import { NavigatorView } from './navigation/navigator_view';
 import { appNavigator } from './navigation/navigator';
-import { DamagedDatabaseNotice } from './widgets/damaged_database_notice';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { OverlayHost } from './widgets/overlay_host';
 import './root_view.css';
@@ -12,7 +11,6 @@ export function RootView() {
       <div className="root-view">
         <NavigatorView navigator={appNavigator} />
         <OverlayHost />
-        <DamagedDatabaseNotice />
       </div>
     </ErrorBoundary>
   );

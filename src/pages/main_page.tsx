@@ -19,6 +19,7 @@ import { DeviceManager } from '../utils/device_manager';
 import { MyLocationManager } from '../utils/MyLocationManager';
 import type { Subscription } from '../utils/subscription';
 import { UnbindDeviceManager } from '../utils/un_bind_device_manager';
+import { DamagedDatabaseNotice } from '../widgets/damaged_database_notice';
 import { DrawerSlot } from '../widgets/drawer_slot';
 import { IconButton } from '../widgets/icon_button';
 import { MoreHorizIcon, PhoneIcon } from '../widgets/icons';
@@ -196,6 +197,7 @@ export function MainPage() {
       >
         <MyDrawer />
       </DrawerSlot>
+      <DamagedDatabaseNotice />
     </>
   );
 }

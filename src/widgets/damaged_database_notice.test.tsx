@@ -3,7 +3,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseStatus } from '../database/database_status';
 import { DialogUtils } from '../dialog/dialog_utils';
-import { currentRoute } from '../navigation/current_route';
 import { DamagedDatabaseNotice } from './damaged_database_notice';
 import { damagedDatabaseText } from './damaged_database_texts';
 
@@ -11,30 +10,24 @@ afterEach(() => {
   cleanup();
   for (const entry of DialogUtils.store.get()) DialogUtils.cancel(entry.id);
   DatabaseStatus.damagedFile.set(null);
-  currentRoute.set(undefined);
 });
 
 const openDialogs = () => DialogUtils.store.get().filter((entry) => !entry.closing);
 
 describe('DamagedDatabaseNotice', () => {
-  it('tells once, on the main page, that the stored tags could not be read', () => {
-    render(<DamagedDatabaseNotice />);
-    act(() => currentRoute.set('/SplashPage'));
-    act(() => DatabaseStatus.damagedFile.set('/ble_ring.db.damaged-2026-12-21T23:00:00.000Z'));
-    expect(openDialogs()).toEqual([]);
-
-    act(() => currentRoute.set('/MainPage'));
+  it('tells once that the stored tags could not be read, also when shown again', () => {
+    const first = render(<DamagedDatabaseNotice />);
+    act(() => DatabaseStatus.damagedFile.set('/ble_ring.db.damaged-2026-12-21T23-00-00.000Z'));
     expect(openDialogs().map((entry) => entry.content)).toEqual([damagedDatabaseText('en')]);
 
     act(() => DialogUtils.confirm(openDialogs()[0]?.id ?? 0));
-    act(() => currentRoute.set('/BleMainPage'));
-    act(() => currentRoute.set('/MainPage'));
+    first.unmount();
+    render(<DamagedDatabaseNotice />);
     expect(openDialogs()).toEqual([]);
   });
 
   it('says nothing while the database opened as it was', () => {
     render(<DamagedDatabaseNotice />);
-    act(() => currentRoute.set('/MainPage'));
     expect(openDialogs()).toEqual([]);
   });
 
