@@ -1,5 +1,5 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from './toolkit_texts';
+import { localeEntry } from '../utils/locale_table';
 
 /** How to give the camera back by hand where the app cannot open the settings (a browser). */
 const HINTS = {
@@ -30,5 +30,5 @@ const HINTS = {
 
 /** The hint in the current locale. */
 export function cameraSettingsHint(): string {
-  return localeEntry<string>(HINTS, getDefaultLocale());
+  return localeEntry<string>(HINTS, getDefaultLocale()) ?? HINTS.en;
 }

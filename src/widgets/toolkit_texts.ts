@@ -1,5 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
+import { localeEntry } from '../utils/locale_table';
 
 /** The texts the toolkit's standard controls carry, for assistive technology, in the app's locales. */
 export interface ToolkitTexts {
@@ -13,7 +14,7 @@ export interface ToolkitTexts {
   readonly dismiss: string;
 }
 
-const TEXTS: Readonly<Record<string, ToolkitTexts>> & { readonly en: ToolkitTexts } = {
+const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
   en: { back: 'Back', openMenu: 'Open navigation menu', menu: 'Navigation menu', dismiss: 'Dismiss' },
   ar: { back: 'رجوع', openMenu: 'فتح قائمة التنقل', menu: 'قائمة التنقل', dismiss: 'رفض' },
   cs: { back: 'Zpět', openMenu: 'Otevřít navigační nabídku', menu: 'Navigační nabídka', dismiss: 'Zavřít' },
@@ -64,20 +65,11 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> & { readonly en: ToolkitText
   zh_TW: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉' },
 };
 
-/**
- * A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else the
- * English one.
- */
-export function localeEntry<T>(
-  table: Readonly<Record<string, T>> & { readonly en: T },
-  localeName: string,
-): T {
-  const language = localeName.split(/[-_]/)[0] ?? '';
-  return table[localeName] ?? table[language] ?? table.en;
-}
+const ENGLISH = TEXTS.en as ToolkitTexts;
 
+/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function toolkitTexts(localeName: string): ToolkitTexts {
-  return localeEntry(TEXTS, localeName);
+  return localeEntry(TEXTS, localeName) ?? ENGLISH;
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */
