@@ -95,6 +95,11 @@ export class _QrCodePageState extends BaseTitlePageState {
     return S.current.scan_qr_code_bind;
   }
 
+  /** The title is long in most locales: it takes two lines rather than being cut. */
+  override getTitleView(): ReactNode {
+    return <h1 className="title-text qr-code-title">{this.getTitleText()}</h1>;
+  }
+
   getBody(): ReactNode {
     return <QrCodeBody state={this} />;
   }
