@@ -1,11 +1,8 @@
 import { createCipheriv } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { CLIENT_COOKIE } from '../sandbox/server/stand_in_server';
 import { ports } from '../scripts/ports.mjs';
-import { qrFrame, writeY4m } from './fake_camera';
+import { fakeCamera, qrFrame } from './fake_camera';
 import { expect, mainPageMenuButton, seedPreferences, test } from './support/app';
 // The sandbox's typed test surfaces on `window`.
 import type {} from '../src/e2e_hooks';
@@ -19,27 +16,12 @@ const TITLE = 'Scan the QR code to bind the device';
 const PERMISSION_TEXT = 'You need to turn on the camera permission to bind your device using the QR code!';
 const FRAME = { width: 640, height: 480 };
 
-const folder = mkdtempSync(join(tmpdir(), 'kelvora-qr-camera-'));
-const video = join(folder, 'camera.y4m');
+const camera = fakeCamera('kelvora-qr-camera-');
 
 // Chromium's fake camera plays the file the test writes; each test grants the permission itself.
-test.use({
-  launchOptions: {
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
-
-test.beforeAll(() => {
-  mkdirSync(folder, { recursive: true });
-  writeY4m(video, { ...FRAME, luma: new Uint8Array(FRAME.width * FRAME.height).fill(235) });
-});
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+test.use({ launchOptions: camera.launchOptions });
+test.beforeAll(() => camera.write({ ...FRAME, luma: new Uint8Array(FRAME.width * FRAME.height).fill(235) }));
+test.afterAll(() => camera.remove());
 
 /** A shared-tag code as another phone of this user makes it. */
 function sharedCode(fields: Record<string, unknown>): string {
@@ -69,16 +51,22 @@ function banner(page: Page) {
   return page.getByRole('status').filter({ hasText: PERMISSION_TEXT });
 }
 
-/** Binds a stored demo tag on a phone through a scripted scan of its code. */
-async function bindByScriptedScan(page: Page, deviceNum: string, nickName: string): Promise<void> {
-  await openQrCodePage(page);
-  await scriptedScanning(page);
-  await page.evaluate((code) => window.__kelvoraScanner?.detect([code]), sharedCode({ deviceNum, nickName }));
+/** Confirms the bind of `nickName`: the page closes with the success toast, and the main page names the tag. */
+async function confirmBind(page: Page, nickName: string): Promise<void> {
   await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
     `Are you sure you want to bind[${nickName}]?`,
   );
   await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'The device is successfully bound' })).toBeVisible();
   await expect(page.getByRole('heading', { name: nickName })).toBeVisible();
+}
+
+/** Binds a demo tag on a phone through a scripted scan of its code. */
+async function bindByScriptedScan(page: Page, deviceNum: string, nickName: string): Promise<void> {
+  await openQrCodePage(page);
+  await scriptedScanning(page);
+  await page.evaluate((code) => window.__kelvoraScanner?.detect([code]), sharedCode({ deviceNum, nickName }));
+  await confirmBind(page, nickName);
 }
 
 /**
@@ -111,12 +99,7 @@ test.describe('with the scripted camera', () => {
 
     const code = sharedCode({ deviceNum: 'KV0000000002', nickName: 'Backpack' });
     await page.evaluate((text) => window.__kelvoraScanner?.detect([text]), code);
-    await expect(dialog).toContainText('Are you sure you want to bind[Backpack]?');
-    await page.getByRole('button', { name: 'Sure' }).click();
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'The device is successfully bound' }),
-    ).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Backpack' })).toBeVisible();
+    await confirmBind(page, 'Backpack');
     const binds = await standIn.requests('norrik/device/bindDeviceV2');
     expect(binds.map((request) => request.body)).toEqual([
       { userContact: CONTACT, deviceNum: 'KV0000000002' },
@@ -213,21 +196,14 @@ test('a tag shared on phone A is bound on phone B through B’s camera', async (
   await bindByScriptedScan(page, 'KV0000000001', 'Keys');
   const shared = await sharedCodeShownBy(page);
 
-  writeY4m(video, qrFrame(shared, FRAME, 5));
+  camera.write(qrFrame(shared, FRAME, 5));
   const phoneB = await secondPhone(context, standIn.client);
   try {
     const pageB = await phoneB.newPage();
     await openQrCodePage(pageB, '?scanner=camera');
     const detected = await detectionTime(pageB);
     console.log(`first camera frame to the confirmation dialog: ${detected.toFixed(0)} ms`);
-    await expect(pageB.getByRole('alertdialog', { name: 'Hint' })).toContainText(
-      'Are you sure you want to bind[Keys]?',
-    );
-    await pageB.getByRole('button', { name: 'Sure' }).click();
-    await expect(
-      pageB.getByRole('alert').filter({ hasText: 'The device is successfully bound' }),
-    ).toBeVisible();
-    await expect(pageB.getByRole('heading', { name: 'Keys' })).toBeVisible();
+    await confirmBind(pageB, 'Keys');
     const binds = await standIn.requests('norrik/device/bindDeviceV2');
     expect(binds.map((request) => request.body)).toEqual([
       { userContact: CONTACT, deviceNum: 'KV0000000001' },
