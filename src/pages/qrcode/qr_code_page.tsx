@@ -213,30 +213,25 @@ export class _QrCodePageState extends BaseTitlePageState {
 
   async _bindDevice(code: QRCodeEntity): Promise<void> {
     let bound: NorrikDevice | undefined;
-    let failure: string | undefined;
+    let failure = S.current.net_error;
     await Api.bindDevice(
       { userContact: code.userContact ?? '', deviceNum: code.deviceNum ?? '' },
       (entity) => {
         bound = entity.items;
-        if (bound === undefined) failure = S.current.net_error;
       },
       (error) => {
         failure = error.message;
       },
     );
-    if (bound !== undefined) {
-      // Bound on the server: the tag is kept also when the page has gone meanwhile.
-      const stored = await this._storeBoundDevice(bound);
-      if (stored) {
-        if (!this.mounted) return;
-        MyToast.show(S.current.toast_qr_code_bind_success);
-        this.page.close();
-        return;
-      }
-      failure = S.current.net_error;
-    }
+    // Bound on the server: the tag is kept also when the page has gone meanwhile.
+    const stored = bound !== undefined && (await this._storeBoundDevice(bound));
     if (!this.mounted) return;
-    MyToast.show(failure ?? S.current.net_error);
+    if (stored) {
+      MyToast.show(S.current.toast_qr_code_bind_success);
+      this.page.close();
+      return;
+    }
+    MyToast.show(failure);
     void this._resume();
   }
 
