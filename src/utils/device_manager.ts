@@ -116,6 +116,20 @@ export class DeviceManager {
     return this._queues.run(deviceId ?? '', write);
   }
 
+  /** The stored record with this serial number, read from the table (not from `deviceList`). */
+  findStoredDeviceBySn(sn: string | undefined): Promise<NorrikDevice | undefined> {
+    return NorrikDeviceHelper.instance.getOneBySn(sn);
+  }
+
+  /**
+   * Deletes the stored rows with this MAC, after any write of that tag still pending, and gives how
+   * many went; `deviceList` is not reloaded.
+   */
+  async deleteStoredDeviceByMac(mac: string): Promise<number> {
+    const stored = await NorrikDeviceHelper.instance.getOneByMac(mac);
+    return this.queueTagWrite(stored?.deviceId, () => NorrikDeviceHelper.instance.deleteByMac(mac));
+  }
+
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */
   updateBattery(device: NorrikDevice): Promise<void> {
     return this._update(device, {
