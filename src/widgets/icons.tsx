@@ -35,3 +35,15 @@ export function PhoneIcon({ className }: IconProps) {
     </svg>
   );
 }
+
+/** A map pin, as on the way back to the map. */
+export function MapPinIcon({ className }: IconProps) {
+  return (
+    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+      />
+    </svg>
+  );
+}
