@@ -231,6 +231,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
     } else {
       this.myDevice = link;
       this.rssiNotifier.set(link.rssiForShow);
+      this.setState();
     }
     await delay(INIT_CALLBACK_DELAY_MS);
     if (this.mounted) await this.initCallback('initDevice');
@@ -242,6 +243,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
     if (current === undefined || this.myDevice !== undefined || link.mac !== current.mac) return;
     this.rssiNotifier.set(link.rssiForShow);
     this.myDevice = link;
+    this.setState();
     void this.initCallback('checkIsMyDevice');
   }
 
