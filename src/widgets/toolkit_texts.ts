@@ -1,5 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
+import { localeEntry } from '../utils/locale_table';
 
 /** The texts the toolkit's standard controls carry, for assistive technology, in the app's locales. */
 export interface ToolkitTexts {
@@ -147,8 +148,7 @@ const ENGLISH = TEXTS.en as ToolkitTexts;
 
 /** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function toolkitTexts(localeName: string): ToolkitTexts {
-  const language = localeName.split(/[-_]/)[0] ?? '';
-  return TEXTS[localeName] ?? TEXTS[language] ?? ENGLISH;
+  return localeEntry(TEXTS, localeName) ?? ENGLISH;
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */
