@@ -12,6 +12,7 @@ import {
   TAG_OTA_WRITE,
   VirtualTag,
   type OtaReplyValue,
+  type VirtualTagKnobs,
 } from './virtual_tag';
 
 const OTA_WRITE: BleCharacteristicRef = {
@@ -31,6 +32,32 @@ afterEach(() => {
 
 function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A tag connected on its command characteristics, the replies it notifies (hex), and a frame sender. */
+async function commandLink(options: Partial<VirtualTagKnobs>) {
+  const central = new SimBleCentral();
+  const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', ...options });
+  central.addPeripheral(tag);
+  const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
+  const replies: string[] = [];
+  const ready = (async () => {
+    await central.connect(tag.remoteId);
+    await central.setNotifyValue(notify, true);
+    central.onValue(notify, (value) => {
+      if (value.length > 0) replies.push(hex(value));
+    });
+  })();
+  await vi.advanceTimersByTimeAsync(500);
+  await ready;
+  const send = async (frame: Uint8Array): Promise<void> => {
+    const written = central.writeCharacteristic({ ...notify, characteristicUuid: 'fff5' }, frame, {
+      withoutResponse: true,
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    await written;
+  };
+  return { tag, replies, send };
 }
 
 describe('advertisement', () => {
@@ -202,30 +229,9 @@ describe('command knobs', () => {
     ['no LED', '11000000', [0x08, 0x0f]],
     ['no readable rotation interval', '01000010', [0x15]],
   ])('stays silent to commands of functions it lacks (%s)', async (_name, functionBits, silent) => {
-    const central = new SimBleCentral();
-    const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', functionBits });
-    central.addPeripheral(tag);
-    const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
-    const replies: number[] = [];
-    const ready = (async () => {
-      await central.connect(tag.remoteId);
-      await central.setNotifyValue(notify, true);
-      central.onValue(notify, (value) => {
-        if (value.length > 1) replies.push(value[1] ?? 0);
-      });
-      for (const command of [0x06, ...silent]) {
-        await central.writeCharacteristic(
-          { ...notify, characteristicUuid: 'fff5' },
-          Uint8Array.of(0xa0, command, 1, 1),
-          {
-            withoutResponse: true,
-          },
-        );
-      }
-    })();
-    await vi.advanceTimersByTimeAsync(1000);
-    await ready;
-    expect(replies).toEqual([0x06]);
+    const { replies, send } = await commandLink({ functionBits });
+    for (const command of [0x06, ...silent]) await send(Uint8Array.of(0xa0, command, 1, 1));
+    expect(replies.map((reply) => reply.slice(2, 4))).toEqual(['06']);
   });
 });
 
@@ -243,20 +249,7 @@ describe('range and unasked replies', () => {
   });
 
   it('sends a reply nobody asked for, as a tag repeating an old answer does', async () => {
-    const central = new SimBleCentral();
-    const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66' });
-    central.addPeripheral(tag);
-    const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
-    const replies: string[] = [];
-    const ready = (async () => {
-      await central.connect(tag.remoteId);
-      await central.setNotifyValue(notify, true);
-      central.onValue(notify, (value) => {
-        if (value.length > 0) replies.push(hex(value));
-      });
-    })();
-    await vi.advanceTimersByTimeAsync(500);
-    await ready;
+    const { tag, replies } = await commandLink({});
     tag.sendUnaskedReply([0xa0, 0x04, 0x01, 0x00]);
     await vi.advanceTimersByTimeAsync(100);
     expect(replies).toEqual(['a0040100']);
