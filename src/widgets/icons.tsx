@@ -25,25 +25,40 @@ export function MoreHorizIcon({ className }: IconProps) {
   );
 }
 
-export function PhoneIcon({ className }: IconProps) {
+/** One filled outline at 24 x 24. */
+function FilledIcon({ className, outline }: IconProps & { readonly outline: string }) {
   return (
     <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-      />
+      <path fill="currentColor" d={outline} />
     </svg>
+  );
+}
+
+export function PhoneIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+    />
+  );
+}
+
+/** A map pin, as on the way back to the map. */
+export function MapPinIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+    />
   );
 }
 
 export function CameraIcon({ className }: IconProps) {
   return (
-    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
-      />
-    </svg>
+    <FilledIcon
+      className={className}
+      outline="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+    />
   );
 }
 
@@ -55,15 +70,12 @@ export function CloseIcon({ className }: IconProps) {
   );
 }
 
-/** A filled circle with an exclamation mark. */
+/** A filled circle with an exclamation mark cut out. */
 export function ErrorIcon({ className }: IconProps) {
   return (
-    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 5h2v7h-2zm0 9h2v2h-2z"
-        fillRule="evenodd"
-      />
-    </svg>
+    <FilledIcon
+      className={className}
+      outline="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 5h2v7h-2zm0 9h2v2h-2z"
+    />
   );
 }
