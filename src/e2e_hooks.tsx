@@ -1,4 +1,7 @@
 import { showModalDialog } from './navigation/modal_routes';
+import { bleCentral } from './platform/ble';
+import { SimBleCentral } from './platform/ble/sim';
+import type { BleAdapterState } from './platform/ble/types';
 import { BleService } from './service/ble_service';
 
 /**
@@ -12,6 +15,8 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Puts the phone's simulated Bluetooth adapter into `state` ("off", "unauthorized", "on", ...). */
+  setBluetoothState(state: BleAdapterState): void;
 }
 
 declare global {
@@ -47,6 +52,11 @@ export function installE2eHooks(): void {
     tagLinkState: (mac) => BleService.instance.getMyDeviceByMac(mac)?.connectionState,
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
+    },
+    setBluetoothState(state) {
+      const central = bleCentral();
+      if (!(central instanceof SimBleCentral)) throw new Error('The Bluetooth central is not simulated');
+      central.setAdapterState(state);
     },
   };
 }
