@@ -73,6 +73,21 @@ describe('stand-in server', () => {
     });
   });
 
+  it.each([true, false])(
+    'pads an oversized answer to its length, announced in Content-Length: %s',
+    async (announced) => {
+      server.setFault('norrik/device/getDeviceBySn', { kind: 'oversized', bytes: 5000, announced });
+      const response = await fetch(`${server.mainUrl}norrik/device/getDeviceBySn`, {
+        method: 'POST',
+        body: JSON.stringify({ sn: 'KV24A0000001' }),
+      });
+      const text = await response.text();
+      expect(text).toHaveLength(5000);
+      expect(response.headers.get('content-length')).toBe(announced ? '5000' : null);
+      expect((JSON.parse(text) as Record<string, unknown>).code).toBe('0000');
+    },
+  );
+
   it('cuts a truncated answer short, and lifts a fault after its times', async () => {
     server.setFault('norrik/device/getDeviceBySn', { kind: 'truncated', times: 1 });
     const cut = await post(server.mainUrl, 'norrik/device/getDeviceBySn', { sn: 'KV24A0000001' });

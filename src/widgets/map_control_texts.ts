@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { entryForLocale } from './toolkit_texts';
+import { localeEntry } from '../utils/locale_table';
 
 /** Names of the map pages' picture buttons that the catalogue has no text for, in the app's locales. */
 export interface MapControlTexts {
@@ -38,8 +38,11 @@ const TEXTS: Readonly<Record<string, MapControlTexts>> = {
   zh_TW: { refresh: '重新整理', navigate: '導航', satellite: '衛星' },
 };
 
+const ENGLISH = TEXTS.en as MapControlTexts;
+
+/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function mapControlTexts(localeName: string): MapControlTexts {
-  return entryForLocale(TEXTS, TEXTS.en as MapControlTexts, localeName);
+  return localeEntry(TEXTS, localeName) ?? ENGLISH;
 }
 
 /** The map controls' texts of the current locale; the view redraws when the locale changes. */

@@ -1,5 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
+import { localeEntry } from '../utils/locale_table';
 
 /** The texts the toolkit's standard controls carry, for assistive technology, in the app's locales. */
 export interface ToolkitTexts {
@@ -64,15 +65,11 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
   zh_TW: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉' },
 };
 
-/** A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
-export function entryForLocale<T>(table: Readonly<Record<string, T>>, english: T, localeName: string): T {
-  const language = localeName.split(/[-_]/)[0] ?? '';
-  return table[localeName] ?? table[language] ?? english;
-}
+const ENGLISH = TEXTS.en as ToolkitTexts;
 
-/** The texts for a locale name: its own, else its language's, else English. */
+/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function toolkitTexts(localeName: string): ToolkitTexts {
-  return entryForLocale(TEXTS, TEXTS.en as ToolkitTexts, localeName);
+  return localeEntry(TEXTS, localeName) ?? ENGLISH;
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */
