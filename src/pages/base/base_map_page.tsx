@@ -442,9 +442,9 @@ function RefreshControl({ state }: { readonly state: BaseMapPageState }) {
 function CardLine({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <p className="map-card-line">
-      <span>{label}</span>
+      <span className="map-card-label">{label}</span>
       {/* Apart from the label, so a date or a percentage keeps its order in right-to-left text. */}
-      <bdi className="map-card-value">{value}</bdi>
+      <bdi>{value}</bdi>
     </p>
   );
 }
