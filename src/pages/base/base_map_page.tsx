@@ -47,7 +47,7 @@ import './base_map_page.css';
 const log = logger('MainMap');
 
 /** One refresh turn of the refresh picture: two full turns. */
-export const REFRESH_SPIN_MS = 6000;
+const REFRESH_SPIN_MS = 6000;
 /** After the app comes back, the refresh waits this long. */
 export const RESUME_REFRESH_DELAY_MS = 1000;
 /** The map-provider suggestion comes this long after the map was made or refreshed. */
@@ -57,9 +57,9 @@ const PROVIDER_SWITCH_DELAY_MS = 500;
 /** On coming back, a phone fix older than this is taken again (with the dot shown). */
 const STALE_FIX_SECONDS = 300;
 /** Pixel width of the tag marker's picture. */
-export const MARKER_PICTURE_WIDTH = 150;
+const MARKER_PICTURE_WIDTH = 150;
 /** What the card shows for a value it does not have. */
-export const NO_VALUE = '---';
+const NO_VALUE = '---';
 
 function noop(): void {}
 
@@ -86,7 +86,7 @@ export function mapPositionOf(location: NorrikLocation): LatLng | undefined {
 }
 
 /** The asset a marker picture was made from. */
-export function pictureAsset(picture: MarkerPicture): string {
+function pictureAsset(picture: MarkerPicture): string {
   return 'asset' in picture ? picture.asset : picture.name;
 }
 

@@ -30,11 +30,11 @@ const log = logger('MainMap');
 export const LOCATION_DOT_KEY = '-1';
 const LOCATION_DOT_PICTURE = 'assets/location.png';
 /** The camera's zoom on the tag. */
-export const TAG_ZOOM = 16;
+const TAG_ZOOM = 16;
 /** Tag and phone this far apart (metres) or more are both fitted on the map. */
-export const FIT_BOTH_METRES = 500;
+const FIT_BOTH_METRES = 500;
 /** Pixels kept free around tag and phone when both are fitted. */
-export const FIT_PADDING = 100;
+const FIT_PADDING = 100;
 
 function samePosition(a: LatLng, b: LatLng): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
