@@ -131,6 +131,7 @@ export abstract class BaseMapPageState extends PageState {
 
   protected override initState(): void {
     void this.initMarkerResource();
+    // The check of `PermissionUtils.check`, kept: the first phone fix waits for it.
     this._permissionCheck = PermissionUtils.instance.checkPermission();
     const bus = MyEventBus.instance;
     this._subscriptions = [
@@ -174,7 +175,7 @@ export abstract class BaseMapPageState extends PageState {
     }
   }
 
-  /** The first camera shows the default position, from far away. */
+  /** The first camera looks from far away (zoom 0): set so by the server, or nothing to show. */
   get isDefaultPosition(): boolean {
     return ConfigUtil.isMapInitScaled() || this.noDevice;
   }
