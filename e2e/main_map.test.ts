@@ -12,7 +12,7 @@ import {
   openMainPage,
   seedPreferences,
   setPageHidden,
-  storeTags,
+  storeTagsBeforeStart,
   test,
   type StandIn,
 } from './support/app';
@@ -105,7 +105,7 @@ async function mainPageAfterFirstRefresh(
   tag: NorrikDeviceFields,
 ): Promise<void> {
   await page.clock.install();
-  await storeTags(page, [tag]);
+  await storeTagsBeforeStart(page, [tag]);
   await openMainPage(page);
   await expect.poll(() => lastLocationRequests(standIn)).toBe(1);
   await page.clock.fastForward(11_000);
@@ -115,7 +115,7 @@ test('a stored tag: its name, its card, its marker with its picture, and the cam
   page,
 }) => {
   const tagLatitude = northOfPhone(300);
-  await storeTags(page, [keys(tagLatitude)]);
+  await storeTagsBeforeStart(page, [keys(tagLatitude)]);
   await openMainPage(page);
   await expect(page.getByRole('heading', { name: 'Keys' })).toBeVisible();
   await expect(cardLines(page)).toHaveText([
@@ -180,7 +180,7 @@ test.describe('server settings', () => {
     test(name, async ({ page, standIn }) => {
       await standIn.setConfig(config);
       await phoneStandsAt(page, PHONE);
-      await storeTags(page, [keys(northOfPhone(300))]);
+      await storeTagsBeforeStart(page, [keys(northOfPhone(300))]);
       await openMainPage(page);
       await check(page);
     });
@@ -197,7 +197,7 @@ test.describe('server settings', () => {
     }) => {
       await standIn.setConfig([['mapInitScaled', setting]]);
       const tagLatitude = northOfPhone(300);
-      await storeTags(page, [keys(tagLatitude, { bindStatus: 0 })]);
+      await storeTagsBeforeStart(page, [keys(tagLatitude, { bindStatus: 0 })]);
       await openMainPage(page);
       await expect
         .poll(async () => (await mainMap(page)).camera)
@@ -214,7 +214,7 @@ for (const [metres, expected] of [
   test(`tag and phone ${metres} m apart: the camera ${expected}`, async ({ page }) => {
     await phoneStandsAt(page, PHONE);
     const tagLatitude = northOfPhone(metres);
-    await storeTags(page, [keys(tagLatitude)]);
+    await storeTagsBeforeStart(page, [keys(tagLatitude)]);
     await openMainPage(page);
     const tag = onMap(tagLatitude, PHONE.longitude);
     const phone = onMap(PHONE.latitude, PHONE.longitude);
@@ -260,7 +260,7 @@ test.describe('refresh control', () => {
   });
 
   test('a tag unbound by another phone gets the dialog and no refresh', async ({ page, standIn }) => {
-    await storeTags(page, [keys(northOfPhone(300), { bindStatus: 0 })]);
+    await storeTagsBeforeStart(page, [keys(northOfPhone(300), { bindStatus: 0 })]);
     await openMainPage(page);
     await refresh(page).click();
     await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
@@ -292,7 +292,7 @@ test.describe('map provider suggestion', () => {
   }) => {
     await page.clock.install();
     await phoneStandsAt(page, BERLIN);
-    await storeTags(page, [keys(northOfPhone(300))]);
+    await storeTagsBeforeStart(page, [keys(northOfPhone(300))]);
     await openMainPage(page);
     const dialog = page.getByRole('alertdialog', { name: 'Hint' });
     await page.clock.fastForward(4000);
@@ -307,7 +307,7 @@ test.describe('map provider suggestion', () => {
   test('a phone in Shenzhen with AMap chosen is offered nothing', async ({ page }) => {
     await page.clock.install();
     await phoneStandsAt(page, PHONE);
-    await storeTags(page, [keys(northOfPhone(300))]);
+    await storeTagsBeforeStart(page, [keys(northOfPhone(300))]);
     await openMainPage(page);
     await page.clock.fastForward(6000);
     await page.waitForTimeout(300);
@@ -316,7 +316,7 @@ test.describe('map provider suggestion', () => {
 });
 
 test('the layer switch turns the map between normal and satellite', async ({ page }) => {
-  await storeTags(page, [keys(northOfPhone(300))]);
+  await storeTagsBeforeStart(page, [keys(northOfPhone(300))]);
   await openMainPage(page);
   const layers = page.getByRole('button', { name: 'Satellite' });
   await expect(layers).toHaveAttribute('aria-pressed', 'false');
@@ -332,7 +332,7 @@ test.describe('maps sheet', () => {
 
   test('hands the tag marker and the nickname, as text, to the chosen application', async ({ page }) => {
     const tagLatitude = northOfPhone(300);
-    await storeTags(page, [keys(tagLatitude, { nickName })]);
+    await storeTagsBeforeStart(page, [keys(tagLatitude, { nickName })]);
     await openMainPage(page);
     await expect(page.getByRole('heading', { name: nickName })).toBeVisible();
     await expect.poll(() => tagMarker(page)).toBeDefined();
@@ -353,7 +353,7 @@ test.describe('maps sheet', () => {
   }) => {
     // A tag unbound elsewhere gets no marker.
     const tagLatitude = northOfPhone(300);
-    await storeTags(page, [keys(tagLatitude, { bindStatus: 0 })]);
+    await storeTagsBeforeStart(page, [keys(tagLatitude, { bindStatus: 0 })]);
     await openMainPage(page);
     await page.getByRole('button', { name: 'Navigate' }).click();
     await page.getByRole('dialog', { name: 'Navigate' }).getByRole('button', { name: 'Atlas Maps' }).click();
@@ -363,7 +363,7 @@ test.describe('maps sheet', () => {
   });
 
   test('with no map application installed it says so', async ({ page }) => {
-    await storeTags(page, [keys(northOfPhone(300))]);
+    await storeTagsBeforeStart(page, [keys(northOfPhone(300))]);
     await openMainPage(page);
     await page.evaluate(() => window.__kelvoraMapApps?.install('none'));
     await page.getByRole('button', { name: 'Navigate' }).click();

@@ -1,8 +1,11 @@
+import { NorrikDeviceHelper } from './database/norrik_device_helper';
+import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { showModalDialog } from './navigation/modal_routes';
 import { bleCentral } from './platform/ble';
 import { SimBleCentral } from './platform/ble/sim';
 import type { BleAdapterState } from './platform/ble/types';
 import { BleService } from './service/ble_service';
+import { DeviceManager } from './utils/device_manager';
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
@@ -17,6 +20,10 @@ export interface E2eHooks {
   failWhileDrawing(message: string): void;
   /** Puts the phone's simulated Bluetooth adapter into `state` ("off", "unauthorized", "on", ...). */
   setBluetoothState(state: BleAdapterState): void;
+  /** Stores tags as a bind would, the first of them the current tag. */
+  storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
+  /** The MACs of the stored tags, read from the table, and the current tag's. */
+  storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
 }
 
 declare global {
@@ -57,6 +64,15 @@ export function installE2eHooks(): void {
       const central = bleCentral();
       if (!(central instanceof SimBleCentral)) throw new Error('The Bluetooth central is not simulated');
       central.setAdapterState(state);
+    },
+    async storeTags(tags) {
+      for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
+      const stored = await DeviceManager.instance.getAllDevice();
+      DeviceManager.instance.setCurrDevice(stored[0]);
+    },
+    async storedTags() {
+      const stored = await NorrikDeviceHelper.instance.getAll();
+      return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
     },
   };
 }

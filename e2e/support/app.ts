@@ -93,7 +93,7 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
  * Tags stored on the phone before the app starts, through the sandbox build's database page; the app
  * then takes the first as its current tag (unless the "deviceKey" preference names another).
  */
-export async function storeTags(page: Page, tags: readonly NorrikDeviceFields[]): Promise<void> {
+export async function storeTagsBeforeStart(page: Page, tags: readonly NorrikDeviceFields[]): Promise<void> {
   await page.goto('/harness/database.html');
   await page.waitForFunction(() => window.databaseHarness !== undefined);
   for (const tag of tags) await page.evaluate((fields) => window.databaseHarness?.insertTag(fields), tag);

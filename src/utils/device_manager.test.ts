@@ -509,3 +509,23 @@ describe('questions about the stored tags', () => {
     expect(manager.needRefreshLocationDevice(NOW)?.deviceId).toBe('second');
   });
 });
+
+describe('lookup and removal by the device page', () => {
+  it('finds a record by serial number in the table, also one the list was not reloaded for', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', sn: 'S1' });
+    await NorrikDeviceHelper.instance.insert(new NorrikDevice({ deviceId: 'b', mac: 'M2', sn: 'S2' }));
+    expect((await manager.findStoredDeviceBySn('S2'))?.deviceId).toBe('b');
+    expect(await manager.findStoredDeviceBySn('S3')).toBeUndefined();
+    expect(await manager.findStoredDeviceBySn(undefined)).toBeUndefined();
+  });
+
+  it('deletes the rows of one MAC after the pending writes of that tag, and counts them', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', battery: 10 }, { deviceId: 'b', mac: 'M2' });
+    const writing = manager.updateBattery(new NorrikDevice({ deviceId: 'a', battery: 55 }));
+    const deleting = manager.deleteStoredDeviceByMac('M1');
+    await writing;
+    await expect(deleting).resolves.toBe(1);
+    expect((await NorrikDeviceHelper.instance.getAll()).map((tag) => tag.deviceId)).toEqual(['b']);
+    await expect(manager.deleteStoredDeviceByMac('M9')).resolves.toBe(0);
+  });
+});

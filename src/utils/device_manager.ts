@@ -159,6 +159,20 @@ export class DeviceManager {
     return this._queues.run(deviceId ?? '', write);
   }
 
+  /** The stored record with this serial number, read from the table (not from `deviceList`). */
+  findStoredDeviceBySn(sn: string | undefined): Promise<NorrikDevice | undefined> {
+    return NorrikDeviceHelper.instance.getOneBySn(sn);
+  }
+
+  /**
+   * Deletes the stored rows with this MAC, after any write of that tag still pending, and gives how
+   * many went; `deviceList` is not reloaded.
+   */
+  async deleteStoredDeviceByMac(mac: string): Promise<number> {
+    const stored = await NorrikDeviceHelper.instance.getOneByMac(mac);
+    return this.queueTagWrite(stored?.deviceId, () => NorrikDeviceHelper.instance.deleteByMac(mac));
+  }
+
   /**
    * Writes every last-seen value the rows do not hold yet, now, and resolves once they are written
    * (or failed). The scanning service calls it when a scan stops and when it is disposed; a page that
