@@ -7,6 +7,7 @@ import { expect, mainPageMenuButton, seedPreferences, test } from './support/app
 // The sandbox's typed test surfaces on `window`.
 import type {} from '../src/e2e_hooks';
 import type {} from '../src/platform/barcode_scanner/sim';
+import type {} from '../src/platform/map_view/test_surface';
 import type {} from '../src/platform/system_settings/sim';
 
 /** Key material of this file's codes, handed to the app as the server setting. */
@@ -204,6 +205,13 @@ test('a tag shared on phone A is bound on phone B through B’s camera', async (
     const detected = await detectionTime(pageB);
     console.log(`first camera frame to the confirmation dialog: ${detected.toFixed(0)} ms`);
     await confirmBind(pageB, 'Keys');
+    // B's map asks the server where the tag is and marks it.
+    await expect
+      .poll(async () => {
+        const markers = (await pageB.evaluate(() => window.__kelvoraMap?.state('main')))?.markers ?? [];
+        return markers.some((marker) => marker.id !== '-1');
+      })
+      .toBe(true);
     const binds = await standIn.requests('norrik/device/bindDeviceV2');
     expect(binds.map((request) => request.body)).toEqual([
       { userContact: CONTACT, deviceNum: 'KV0000000001' },

@@ -4,6 +4,9 @@ import { showModalDialog } from './navigation/modal_routes';
 import { appNavigator } from './navigation/navigator';
 import type { PageArguments, PageName } from './navigation/page_arguments';
 import { QRCodeEntity } from './entity/qr_code_entity';
+import { bleCentral } from './platform/ble';
+import { SimBleCentral } from './platform/ble/sim';
+import type { BleAdapterState } from './platform/ble/types';
 import { BleService } from './service/ble_service';
 import { AESUtil } from './utils/aes_util';
 import { ConfigUtil } from './utils/config_util';
@@ -27,6 +30,8 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Puts the phone's simulated Bluetooth adapter into `state` ("off", "unauthorized", "on", ...). */
+  setBluetoothState(state: BleAdapterState): void;
   /** Stores tags as a bind would, the first of them the current tag. */
   storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
   /** The MACs of the stored tags, read from the table, and the current tag's. */
@@ -83,6 +88,11 @@ export function installE2eHooks(): void {
     tagLinkState: (mac) => BleService.instance.getMyDeviceByMac(mac)?.connectionState,
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
+    },
+    setBluetoothState(state) {
+      const central = bleCentral();
+      if (!(central instanceof SimBleCentral)) throw new Error('The Bluetooth central is not simulated');
+      central.setAdapterState(state);
     },
     async storeTags(tags) {
       for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
