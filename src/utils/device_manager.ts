@@ -116,6 +116,24 @@ export class DeviceManager {
     return this._queues.run(deviceId ?? '', write);
   }
 
+  /**
+   * Stores a record a bind answered with: it replaces the stored row with its serial number, or is
+   * added when there is none. `deviceList` is not read again.
+   */
+  async updateBySn(device: NorrikDevice): Promise<void> {
+    await this.queueTagWrite(device.deviceId, () => NorrikDeviceHelper.instance.updateBySn(device));
+  }
+
+  /** Deletes the stored rows of a `deviceId`; gives how many went. `deviceList` is not read again. */
+  deleteByDeviceId(deviceId: string): Promise<number> {
+    return this.queueTagWrite(deviceId, () => NorrikDeviceHelper.instance.deleteByDeviceId(deviceId));
+  }
+
+  /** Deletes the stored rows of a MAC; gives how many went. `deviceList` is not read again. */
+  deleteByMac(mac: string): Promise<number> {
+    return this.queueTagWrite(undefined, () => NorrikDeviceHelper.instance.deleteByMac(mac));
+  }
+
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */
   updateBattery(device: NorrikDevice): Promise<void> {
     return this._update(device, {
