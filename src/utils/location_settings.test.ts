@@ -29,7 +29,11 @@ describe('openLocationSettings', () => {
     ['cannot open it', () => (settings.canOpen = false)],
     [
       'fails',
-      () => setSystemSettings({ ...settings, openLocationSettings: () => Promise.reject(new Error('no')) }),
+      () =>
+        setSystemSettings({
+          openLocationSettings: () => Promise.reject(new Error('no settings page')),
+          openAppSettings: () => Promise.resolve(false),
+        }),
     ],
   ])('tells the way there in the current locale where the platform %s', async (_case, arrange) => {
     arrange();
