@@ -1,7 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault } from '../../sandbox/server/faults';
+import type { JsonRecord } from '../../sandbox/server/reply';
 import { CLIENT_COOKIE, type RecordedRequest } from '../../sandbox/server/stand_in_server';
+import type { ServerTag } from '../../sandbox/server/state';
 import { ports } from '../../scripts/ports.mjs';
+import { boundRecordToStore, NorrikDevice, type NorrikDeviceFields } from '../../src/entity/norrik_device';
+// Brings the page's typed `window.databaseHarness` into this file.
+import type {} from '../../harness/database';
 
 const STAND_IN = `http://127.0.0.1:${ports.standIn}/`;
 
@@ -12,6 +17,10 @@ export interface StandIn {
   setConfig(entries: readonly (readonly [string, string])[]): Promise<void>;
   /** The requests this test's pages sent, of one operation ("norrik/config/list") or all. */
   requests(operation?: string): Promise<RecordedRequest[]>;
+  /** Offers this test's pages a release (type 21 an app release). */
+  addRelease(record: JsonRecord): Promise<void>;
+  /** The stand-in's tag with this serial number as a phone stores it after binding it. */
+  boundTag(sn: string): Promise<NorrikDeviceFields>;
 }
 
 /**
@@ -40,6 +49,15 @@ export const test = base.extend<{ standIn: StandIn }>({
           const all = (await response.json()) as RecordedRequest[];
           return operation === undefined ? all : all.filter((entry) => entry.operation === operation);
         },
+        async addRelease(record) {
+          expect((await request.post(control('releases'), { data: { record, client } })).ok()).toBe(true);
+        },
+        async boundTag(sn) {
+          const state = (await (await request.get(control('state'))).json()) as { tags: ServerTag[] };
+          const tag = state.tags.find((candidate) => candidate.record.sn === sn);
+          if (tag === undefined) throw new Error(`the stand-in has no tag ${sn}`);
+          return { ...boundRecordToStore(NorrikDevice.fromJson(tag.record)) };
+        },
       });
       await request.delete(control('faults'), { data: { client } });
     },
@@ -58,6 +76,19 @@ export async function seedPreferences(
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`kelvora.${key}`, JSON.stringify(value));
   }, preferences);
+}
+
+/**
+ * Tags in the app's database as earlier binds left them, stored before the app starts (the first
+ * is current unless the preferences choose another).
+ */
+export async function storeTags(page: Page, tags: readonly NorrikDeviceFields[]): Promise<void> {
+  await page.goto('/harness/database.html');
+  await page.waitForFunction(() => window.databaseHarness !== undefined);
+  for (const tag of tags) {
+    const id = await page.evaluate((fields) => window.databaseHarness?.insertTag(fields), tag);
+    expect(id, `tag ${tag.sn ?? ''} stored`).toBeDefined();
+  }
 }
 
 /**

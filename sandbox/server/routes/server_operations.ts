@@ -187,7 +187,7 @@ function latestVersion(context: RouteContext): Reply {
   const type = integer(body.type, -1);
   const current = integer(body.versionCode, 0);
   const hardware = text(body.hardwareVersion);
-  const release = context.state.releases
+  const release = context.releases
     .filter((candidate) => candidate.record.type === type)
     .filter((candidate) => candidate.hardwareVersion === undefined || candidate.hardwareVersion === hardware)
     .filter((candidate) => integer(candidate.record.versionCode, 0) > current)
