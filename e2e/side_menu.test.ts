@@ -286,6 +286,10 @@ test.describe('the side menu', () => {
     await unnamed.getByRole('button', { name: 'Binding' }).click();
 
     await expect(page.getByRole('heading', { name: 'Rebind device' })).toBeVisible();
+    // The menu stays open below, out of sight with its page.
+    const below = page.getByRole('dialog', { name: 'Navigation menu', includeHidden: true });
+    await expect(below).toHaveCount(1);
+    await expect(below).toBeHidden();
     const bind = page.getByRole('button', { name: 'Binding Device' });
     await expect(bind).toBeDisabled();
     await page.getByRole('button', { name: /^Select Tag/ }).click();
