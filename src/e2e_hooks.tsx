@@ -1,5 +1,8 @@
+import { NorrikDeviceHelper } from './database/norrik_device_helper';
+import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { showModalDialog } from './navigation/modal_routes';
 import { BleService } from './service/ble_service';
+import { DeviceManager } from './utils/device_manager';
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
@@ -12,6 +15,10 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Stores tags as a bind would, the first of them the current tag. */
+  storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
+  /** The MACs of the stored tags, read from the table, and the current tag's. */
+  storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
 }
 
 declare global {
@@ -47,6 +54,15 @@ export function installE2eHooks(): void {
     tagLinkState: (mac) => BleService.instance.getMyDeviceByMac(mac)?.connectionState,
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
+    },
+    async storeTags(tags) {
+      for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
+      const stored = await DeviceManager.instance.getAllDevice();
+      DeviceManager.instance.setCurrDevice(stored[0]);
+    },
+    async storedTags() {
+      const stored = await NorrikDeviceHelper.instance.getAll();
+      return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
     },
   };
 }

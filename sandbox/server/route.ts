@@ -2,6 +2,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { JsonRecord, Reply } from './reply';
 import type { Release, ServerState } from './state';
 
+/** Names the client on a request that cannot carry its cookie, such as a firmware download. */
+export const CLIENT_QUERY = 'client';
+
 /** Which listening port a route answers on. */
 export type Base = 'main' | 'location';
 
@@ -16,6 +19,8 @@ export interface RouteContext {
   readonly config: readonly JsonRecord[];
   /** The releases the asking client is offered (its own after the common ones). */
   readonly releases: readonly Release[];
+  /** The browser test asking, when it named itself. */
+  readonly client?: string;
 }
 
 export interface Route {

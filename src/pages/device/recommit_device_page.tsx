@@ -104,7 +104,7 @@ export class _BleMainPageState extends BaseTitlePageState {
       return;
     }
     try {
-      await DeviceManager.instance.updateBySn(boundRecordToStore(answer));
+      await DeviceManager.instance.replaceStoredDeviceBySn(boundRecordToStore(answer));
     } catch (error) {
       log.warn(`registered tag not stored: ${String(error)}`);
     }

@@ -192,7 +192,7 @@ export class _MyDrawerState extends PageState {
     if (!hasDeviceId(device)) return;
     let removed: number;
     try {
-      removed = await DeviceManager.instance.deleteByDeviceId(device.deviceId);
+      removed = await DeviceManager.instance.deleteStoredDeviceByDeviceId(device.deviceId);
     } catch (error) {
       log.warn(`forced deletion not stored: ${String(error)}`);
       MyToast.show(S.current.net_error);
@@ -244,7 +244,7 @@ export class _MyDrawerState extends PageState {
     const record = boundRecordToStore(answer);
     DeviceManager.instance.setCurrDevice(record);
     try {
-      await DeviceManager.instance.updateBySn(record);
+      await DeviceManager.instance.replaceStoredDeviceBySn(record);
     } catch (error) {
       log.warn(`registered tag not stored: ${String(error)}`);
       MyToast.show(S.current.net_error);
@@ -334,7 +334,7 @@ export class _MyDrawerState extends PageState {
     const current = DeviceManager.instance.currentDevice;
     let removed: number;
     try {
-      removed = await DeviceManager.instance.deleteByMac(device.mac);
+      removed = await DeviceManager.instance.deleteStoredDeviceByMac(device.mac);
     } catch (error) {
       log.warn(`unknown tag not deleted: ${String(error)}`);
       return;
