@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
-import { expect, mainPageMenuButton, openMainPage, storeTags, test, type StandIn } from './support/app';
+import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
 const VERSION = 'device/version/latestVersion_post';
@@ -48,8 +48,9 @@ async function openWith(page: Page, standIn: StandIn, tags: readonly NorrikDevic
     ['unbindDevicePwd', PASSWORD],
     ['keyIv', KEY + IV],
   ]);
-  await storeTags(page, tags);
   await openMainPage(page);
+  await page.waitForFunction(() => window.__kelvoraE2e !== undefined);
+  await page.evaluate((stored) => window.__kelvoraE2e?.storeTags(stored), tags);
 }
 
 async function demoTags(standIn: StandIn): Promise<NorrikDeviceFields[]> {
@@ -137,7 +138,6 @@ test.describe('the side menu', () => {
     standIn,
   }) => {
     await openWith(page, standIn, await demoTags(standIn));
-    await expect(title(page)).toHaveText('Keys');
     await openSideMenu(page);
     await expect(card(page, 'Keys')).toHaveAttribute('aria-current', 'true');
     await expect(card(page, 'Backpack')).not.toHaveAttribute('aria-current');

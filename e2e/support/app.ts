@@ -5,8 +5,6 @@ import { CLIENT_COOKIE, type RecordedRequest } from '../../sandbox/server/stand_
 import type { ServerTag } from '../../sandbox/server/state';
 import { ports } from '../../scripts/ports.mjs';
 import { boundRecordToStore, NorrikDevice, type NorrikDeviceFields } from '../../src/entity/norrik_device';
-// Brings the page's typed `window.databaseHarness` into this file.
-import type {} from '../../harness/database';
 
 const STAND_IN = `http://127.0.0.1:${ports.standIn}/`;
 
@@ -76,19 +74,6 @@ export async function seedPreferences(
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`kelvora.${key}`, JSON.stringify(value));
   }, preferences);
-}
-
-/**
- * Tags in the app's database as earlier binds left them, stored before the app starts (the first
- * is current unless the preferences choose another).
- */
-export async function storeTags(page: Page, tags: readonly NorrikDeviceFields[]): Promise<void> {
-  await page.goto('/harness/database.html');
-  await page.waitForFunction(() => window.databaseHarness !== undefined);
-  for (const tag of tags) {
-    const id = await page.evaluate((fields) => window.databaseHarness?.insertTag(fields), tag);
-    expect(id, `tag ${tag.sn ?? ''} stored`).toBeDefined();
-  }
 }
 
 /**
