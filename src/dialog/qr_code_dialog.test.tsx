@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MODAL_TRANSITION_MS, appNavigator } from '../navigation/navigator';
-import { EmptyView, testLoaders } from '../navigation/navigator_test_support';
+import { openModals, startAppNavigator } from '../navigation/navigator_test_support';
 import { NavigatorView } from '../navigation/navigator_view';
 import { MyToast } from '../utils/my_toast';
 import { QRCodeDialog, qrCodeImage } from './qr_code_dialog';
@@ -14,9 +14,7 @@ function svgOf(image: string): string {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  appNavigator.setLoaders(testLoaders());
-  appNavigator.start('MainPage', EmptyView);
-  render(<NavigatorView navigator={appNavigator} />);
+  render(<NavigatorView navigator={startAppNavigator()} />);
 });
 
 afterEach(() => {
@@ -56,12 +54,12 @@ describe('QRCodeDialog', () => {
     const image = screen.getByRole('img', { name: 'Device QR code' });
     expect(image.getAttribute('src')).toBe(await qrCodeImage('payload'));
     fireEvent.click(dialog.parentElement?.querySelector('.nav-barrier') as Element);
-    expect(appNavigator.entries.filter((entry) => entry.kind === 'modal' && !entry.closing)).toHaveLength(1);
+    expect(openModals()).toHaveLength(1);
   });
 
   it('"Sure" closes the dialog first, then calls back true once; back closes it without a call', async () => {
     const calls: [boolean, boolean][] = [];
-    const isOpen = () => appNavigator.entries.some((entry) => entry.kind === 'modal' && !entry.closing);
+    const isOpen = () => openModals().length > 0;
     const dialog = new QRCodeDialog('Device QR code', 'payload', (confirmed) =>
       calls.push([confirmed, isOpen()]),
     );

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../navigation/navigator';
-import { EmptyView, testLoaders } from '../navigation/navigator_test_support';
+import { openModals, startAppNavigator } from '../navigation/navigator_test_support';
 import { NavigatorView } from '../navigation/navigator_view';
 import { MyToast } from '../utils/my_toast';
 import { UnbindPassword } from '../utils/unbind_password';
@@ -15,7 +15,7 @@ let calls: boolean[];
 
 /** Whether the sheet is open (not on its way out) at this moment. */
 function sheetOpen(): boolean {
-  return appNavigator.entries.some((entry) => entry.kind === 'modal' && !entry.closing);
+  return openModals().length > 0;
 }
 
 function openSheet(): void {
@@ -51,9 +51,7 @@ async function pressSure(): Promise<void> {
 beforeEach(() => {
   calls = [];
   MyApp.unbindDevicePwd = UnbindPassword.fromPlain(PASSWORD);
-  appNavigator.setLoaders(testLoaders());
-  appNavigator.start('MainPage', EmptyView);
-  render(<NavigatorView navigator={appNavigator} />);
+  render(<NavigatorView navigator={startAppNavigator()} />);
 });
 
 afterEach(() => {

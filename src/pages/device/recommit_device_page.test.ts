@@ -7,7 +7,7 @@ import { NorrikDevice, type NorrikDeviceFields } from '../../entity/norrik_devic
 import { DeviceBindEvent } from '../../event/device_bind_event';
 import { MyEventBus } from '../../event/my_event_bus';
 import { appNavigator } from '../../navigation/navigator';
-import { EmptyView, testLoaders, topPage } from '../../navigation/navigator_test_support';
+import { startAppNavigator, topPage } from '../../navigation/navigator_test_support';
 import { DeviceManager } from '../../utils/device_manager';
 import { MyToast } from '../../utils/my_toast';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
@@ -50,8 +50,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   setDatabaseBackend(new InProcessSqlBackend());
   DeviceManager.instance.deviceList = [];
-  appNavigator.setLoaders(testLoaders());
-  appNavigator.start('MainPage', EmptyView);
+  startAppNavigator();
   binds = [];
   subscriptions.push(MyEventBus.instance.on(DeviceBindEvent, (event) => binds.push(event.nearby)));
 });

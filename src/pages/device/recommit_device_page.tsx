@@ -14,6 +14,7 @@ import { logger } from '../../utils/logger';
 import { MyToast } from '../../utils/my_toast';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { MyDivider } from '../../widgets/my_divider';
+import { PILL_BUTTON } from '../../widgets/pill_button';
 import { SelectDeviceTagMenu } from '../../widgets/select_device_tag_menu';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
 import './recommit_device_page.css';
@@ -119,6 +120,34 @@ export class _BleMainPageState extends BaseTitlePageState {
   }
 }
 
+/** A one-line field named by its hint, at most `maxLength` characters, with a divider below. */
+function FormTextField({
+  hint,
+  maxLength,
+  value,
+  onChange,
+}: {
+  readonly hint: string;
+  readonly maxLength: number;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <input
+        className="recommit-field"
+        type="text"
+        maxLength={maxLength}
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {MyDivider.h1_e6d6d6()}
+    </>
+  );
+}
+
 function ReCommitForm({ state }: { readonly state: _BleMainPageState }) {
   const s = useS();
   return (
@@ -127,29 +156,21 @@ function ReCommitForm({ state }: { readonly state: _BleMainPageState }) {
         initialTagType={state.tagType}
         onSelected={(tagType) => state.onTagSelected(tagType)}
       />
-      <input
-        className="recommit-field"
-        type="text"
+      <FormTextField
+        hint={s.hint_nick_name}
         maxLength={NICK_NAME_MAX_LENGTH}
-        aria-label={s.hint_nick_name}
-        placeholder={s.hint_nick_name}
         value={state.nickName}
-        onChange={(event) => state.onNickNameChanged(event.target.value)}
+        onChange={(text) => state.onNickNameChanged(text)}
       />
-      {MyDivider.h1_e6d6d6()}
-      <input
-        className="recommit-field"
-        type="text"
+      <FormTextField
+        hint={s.hint_contact}
         maxLength={CONTACT_MAX_LENGTH}
-        aria-label={s.hint_contact}
-        placeholder={s.hint_contact}
         value={state.userContact}
-        onChange={(event) => state.onContactChanged(event.target.value)}
+        onChange={(text) => state.onContactChanged(text)}
       />
-      {MyDivider.h1_e6d6d6()}
       <button
         type="button"
-        className="recommit-bind"
+        className={`${PILL_BUTTON} recommit-bind`}
         disabled={!state.contactEntered}
         onClick={() => state.onBindPressed()}
       >

@@ -11,8 +11,8 @@ import { DeviceUnbindEvent } from '../../event/device_unbind_event';
 import { LocationChangedEvent } from '../../event/location_changed_event';
 import { LocationEvent } from '../../event/LocationEvent';
 import { MyEventBus } from '../../event/my_event_bus';
-import { appNavigator, type ModalEntry } from '../../navigation/navigator';
-import { EmptyView, testLoaders } from '../../navigation/navigator_test_support';
+import { appNavigator } from '../../navigation/navigator';
+import { openModals, startAppNavigator } from '../../navigation/navigator_test_support';
 import { setAppInfo } from '../../platform/app_info';
 import { SimAppInfo } from '../../platform/app_info/sim';
 import { setBleCentral } from '../../platform/ble';
@@ -98,12 +98,6 @@ function confirmTopAlert(): void {
   DialogUtils.confirm(top.id);
 }
 
-function openModals(): ModalEntry[] {
-  return appNavigator.entries.filter(
-    (entry): entry is ModalEntry => entry.kind === 'modal' && !entry.closing,
-  );
-}
-
 function storedSns(): Promise<(string | undefined)[]> {
   return NorrikDeviceHelper.instance.getAll().then((rows) => rows.map((row) => row.sn));
 }
@@ -118,8 +112,7 @@ beforeEach(async () => {
   await LocalStorage.init(new SimSettingsStore());
   DeviceManager.instance.deviceList = [];
   DeviceManager.instance.currentDevice = undefined;
-  appNavigator.setLoaders(testLoaders());
-  appNavigator.start('MainPage', EmptyView);
+  startAppNavigator();
   location = new SimLocation();
   setLocationPlatform(location);
   settings = new SimSystemSettings();
