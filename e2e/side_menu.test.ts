@@ -155,6 +155,28 @@ test.describe('the side menu', () => {
     expect(await page.evaluate(() => localStorage.getItem('kelvora.deviceKey'))).toContain('kv-dev-1002');
   });
 
+  test('opens scrolled to the current tag far down the list', async ({ page, standIn }) => {
+    const tags = Array.from({ length: 9 }, (_, index) => ({
+      deviceId: `kv-dev-scroll-${index}`,
+      sn: `SCROLL${index}`,
+      mac: `C3:5A:10:00:01:0${index}`,
+      nickName: `Tag${index}`,
+      address: 'Hauptstraße 123, Wohnung 45, Hinterhaus links, 10115 Berlin-Mitte',
+      bindStatus: 1,
+    }));
+    await openWith(page, standIn, tags);
+    // The last tag was chosen before: the next start takes it.
+    await page.evaluate(() =>
+      localStorage.setItem('kelvora.deviceKey', JSON.stringify('{"deviceId":"kv-dev-scroll-8"}')),
+    );
+    await page.reload();
+    await expect(title(page)).toHaveText('Tag8');
+    await openSideMenu(page);
+    await expect(card(page, 'Tag8')).toHaveAttribute('aria-current', 'true');
+    await expect(card(page, 'Tag8')).toBeInViewport({ ratio: 0.9 });
+    await expect(card(page, 'Tag0')).not.toBeInViewport();
+  });
+
   test('deletes a tag by force only with the right password, down to no tag at all', async ({
     page,
     standIn,
