@@ -1,7 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 // Brings the database page's typed `window.databaseHarness` into this file.
 import type {} from '../../harness/database';
-import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import type { Fault } from '../../sandbox/server/faults';
 import type { JsonRecord } from '../../sandbox/server/reply';
 import { CLIENT_COOKIE, type RecordedRequest } from '../../sandbox/server/stand_in_server';
