@@ -1,10 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 // Brings the database page's typed `window.databaseHarness` into this file.
 import type {} from '../../harness/database';
-import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import type { Fault } from '../../sandbox/server/faults';
+import type { JsonRecord } from '../../sandbox/server/reply';
 import { CLIENT_COOKIE, type RecordedRequest } from '../../sandbox/server/stand_in_server';
+import type { ServerTag } from '../../sandbox/server/state';
 import { ports } from '../../scripts/ports.mjs';
+import { boundRecordToStore, NorrikDevice, type NorrikDeviceFields } from '../../src/entity/norrik_device';
 
 const STAND_IN = `http://127.0.0.1:${ports.standIn}/`;
 
@@ -15,6 +17,10 @@ export interface StandIn {
   setConfig(entries: readonly (readonly [string, string])[]): Promise<void>;
   /** The requests this test's pages sent, of one operation ("norrik/config/list") or all. */
   requests(operation?: string): Promise<RecordedRequest[]>;
+  /** Offers this test's pages a release (type 21 an app release). */
+  addRelease(record: JsonRecord): Promise<void>;
+  /** The stand-in's tag with this serial number as a phone stores it after binding it. */
+  boundTag(sn: string): Promise<NorrikDeviceFields>;
 }
 
 /**
@@ -42,6 +48,15 @@ export const test = base.extend<{ standIn: StandIn }>({
           const response = await request.get(control(`requests?client=${encodeURIComponent(client)}`));
           const all = (await response.json()) as RecordedRequest[];
           return operation === undefined ? all : all.filter((entry) => entry.operation === operation);
+        },
+        async addRelease(record) {
+          expect((await request.post(control('releases'), { data: { record, client } })).ok()).toBe(true);
+        },
+        async boundTag(sn) {
+          const state = (await (await request.get(control('state'))).json()) as { tags: ServerTag[] };
+          const tag = state.tags.find((candidate) => candidate.record.sn === sn);
+          if (tag === undefined) throw new Error(`the stand-in has no tag ${sn}`);
+          return { ...boundRecordToStore(NorrikDevice.fromJson(tag.record)) };
         },
       });
       await request.delete(control('faults'), { data: { client } });

@@ -10,7 +10,7 @@ import { bend, FaultBoard, type Fault } from './faults';
 import { json, type JsonRecord, type Reply } from './reply';
 import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
-import { freshState, type ServerState, type ServerTag } from './state';
+import { freshState, type Release, type ServerState, type ServerTag } from './state';
 import { delay } from '../../src/utils/clock';
 
 export interface StandInOptions {
@@ -58,6 +58,8 @@ export interface StandInServer {
   putTag(record: JsonRecord, disabled?: boolean): void;
   /** Adds a server position for a tag. */
   addLocation(record: JsonRecord): void;
+  /** Offers a release: to every client, or only to the one client named. */
+  addRelease(release: Release, client?: string): void;
   /** Fresh demo data, no faults, no recorded requests. */
   reset(): void;
   close(): Promise<void>;
@@ -148,6 +150,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const faults = new FaultBoard();
   const requests: RecordedRequest[] = [];
   const clientConfig = new Map<string, Map<string, string>>();
+  const clientReleases = new Map<string, Release[]>();
   let state = freshState();
 
   function configFor(client: string | undefined): readonly JsonRecord[] {
@@ -163,6 +166,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         merged.push({ id: 0, configKey, configValue, configRemark: null, deleteFlag: 0 });
     }
     return merged;
+  }
+
+  function releasesFor(client: string | undefined): readonly Release[] {
+    const own = client === undefined ? undefined : clientReleases.get(client);
+    return own === undefined ? state.releases : [...state.releases, ...own];
   }
 
   function findRoute(base: Base, method: string, rawPath: string): { route?: Route; operation: string } {
@@ -222,10 +230,18 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       list.push(record);
       state.locations.set(deviceId, list);
     },
+    addRelease: (release, client) => {
+      if (client === undefined) {
+        state.releases.push(release);
+        return;
+      }
+      clientReleases.set(client, [...(clientReleases.get(client) ?? []), release]);
+    },
     reset: () => {
       state = freshState();
       faults.clearAll();
       clientConfig.clear();
+      clientReleases.clear();
       requests.length = 0;
       for (const module of modules) module.reset?.();
     },
@@ -280,6 +296,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       case 'POST locations':
         handle.addLocation(record);
         return done();
+      case 'POST releases': {
+        if (typeof record.record !== 'object' || record.record === null) break;
+        const hardwareVersion =
+          typeof record.hardwareVersion === 'string' ? record.hardwareVersion : undefined;
+        handle.addRelease({ record: record.record as JsonRecord, hardwareVersion }, client);
+        return done();
+      }
       case 'GET state':
         return done({
           tags: [...state.tags.values()],
@@ -341,6 +364,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       query,
       state,
       config: configFor(client),
+      releases: releasesFor(client),
       ...(client === undefined ? {} : { client }),
     });
     const fault = faults.take(operation, client);

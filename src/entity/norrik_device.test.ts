@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import { NorrikDevice } from './norrik_device';
+import { NorrikDevice, boundRecordToStore } from './norrik_device';
 import { NorrikLocation } from './norrik_location';
 
 describe('NorrikDevice function bits', () => {
@@ -17,6 +17,33 @@ describe('NorrikDevice function bits', () => {
     expect(device.deviceHasShowMac()).toBe(showMac);
     expect(device.deviceHasLed()).toBe(led);
   });
+});
+
+describe('boundRecordToStore', () => {
+  const ANSWER = { id: 1003, deviceId: 'kv-dev-1003', sn: 'S3', lastDerivationTimestamp: 5, advKey: '{}' };
+
+  it.each([
+    ['the server sends function bits', '01000010', '00000000', '01000010'],
+    ['the server sends none', '', '00000000', '00000000'],
+    ['the server leaves them out', undefined, '00000000', '00000000'],
+  ])(
+    'drops the server row id and the location time; when %s, firmwareVersion is %j',
+    (_case, bits, own, kept) => {
+      const answer = new NorrikDevice({ ...ANSWER, oldestRelevantSymmetricKey: bits, firmwareVersion: own });
+      const record = boundRecordToStore(answer);
+      expect(record).toEqual(
+        new NorrikDevice({
+          ...ANSWER,
+          id: undefined,
+          lastDerivationTimestamp: undefined,
+          oldestRelevantSymmetricKey: bits,
+          firmwareVersion: kept,
+        }),
+      );
+      expect(record.deviceHasShowMac()).toBe(kept === '01000010');
+      expect(answer.id).toBe(1003);
+    },
+  );
 });
 
 describe('NorrikDevice.scanned', () => {

@@ -130,6 +130,22 @@ export class NorrikDevice extends recordOf(READERS) {
   }
 }
 
+/**
+ * A record a bind answered with, made ready to store: without the server's row id (the table gives
+ * its own) and without a location time (locations are found afresh), with the server's function
+ * bits in `firmwareVersion` when it sent some.
+ */
+export function boundRecordToStore(answer: NorrikDevice): NorrikDevice {
+  const functionBits = answer.oldestRelevantSymmetricKey;
+  return new NorrikDevice({
+    ...answer,
+    id: undefined,
+    lastDerivationTimestamp: undefined,
+    firmwareVersion:
+      functionBits !== undefined && functionBits !== '' ? functionBits : answer.firmwareVersion,
+  });
+}
+
 function userIdFromColumn(value: SqlValue | undefined): unknown {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();

@@ -174,6 +174,22 @@ export class DeviceManager {
   }
 
   /**
+   * Stores a record a bind answered with: it replaces the stored row with its serial number, or is
+   * added when there is none; `deviceList` is not reloaded.
+   */
+  async replaceStoredDeviceBySn(device: NorrikDevice): Promise<void> {
+    await this.queueTagWrite(device.deviceId, () => NorrikDeviceHelper.instance.updateBySn(device));
+  }
+
+  /**
+   * Deletes the stored rows with this `deviceId`, after any write of that tag still pending, and
+   * gives how many went; `deviceList` is not reloaded.
+   */
+  deleteStoredDeviceByDeviceId(deviceId: string): Promise<number> {
+    return this.queueTagWrite(deviceId, () => NorrikDeviceHelper.instance.deleteByDeviceId(deviceId));
+  }
+
+  /**
    * Writes every last-seen value the rows do not hold yet, now, and resolves once they are written
    * (or failed). The scanning service calls it when a scan stops and when it is disposed; a page that
    * closes the app calls it too.
