@@ -85,3 +85,18 @@ export function fakeCamera(prefix: string) {
     },
   };
 }
+
+/** `picture` in the middle of a light frame of `size`, as a camera held over another phone sees it. */
+export function pictureFrame(
+  picture: LumaFrame,
+  size: { readonly width: number; readonly height: number },
+): LumaFrame {
+  const left = Math.floor((size.width - picture.width) / 2);
+  const top = Math.floor((size.height - picture.height) / 2);
+  const luma = new Uint8Array(size.width * size.height).fill(235);
+  for (let row = 0; row < picture.height; row += 1) {
+    const start = row * picture.width;
+    luma.set(picture.luma.subarray(start, start + picture.width), (top + row) * size.width + left);
+  }
+  return { ...size, luma };
+}

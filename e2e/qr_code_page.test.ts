@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { CLIENT_COOKIE } from '../sandbox/server/stand_in_server';
 import { ports } from '../scripts/ports.mjs';
-import { fakeCamera, qrFrame } from './fake_camera';
+import { type LumaFrame, fakeCamera, pictureFrame } from './fake_camera';
 import { expect, mainPageMenuButton, seedPreferences, test } from './support/app';
 // The sandbox's typed test surfaces on `window`.
 import type {} from '../src/e2e_hooks';
@@ -70,14 +70,40 @@ async function bindByScriptedScan(page: Page, deviceNum: string, nickName: strin
   await confirmBind(page, nickName);
 }
 
+/** How many pixels across phone A's QR code is in B's camera picture. */
+const SHOWN_SIDE = 250;
+
 /**
- * The code phone A shows to share its current tag. The side menu's share dialog is not on this
- * branch yet: the sandbox makes the code the way the share action does.
+ * Phone A shares its tag from the side menu; the picture of the share dialog's QR code, as the
+ * pixels B's camera sees of it.
  */
-async function sharedCodeShownBy(page: Page): Promise<string> {
-  const code = await page.evaluate(() => window.__kelvoraE2e?.sharedTagCode());
-  expect(code).toBeDefined();
-  return code ?? '';
+async function sharedCodePicture(page: Page, nickName: string): Promise<LumaFrame> {
+  await mainPageMenuButton(page).click();
+  const card = page
+    .getByRole('dialog', { name: 'Navigation menu' })
+    .getByRole('listitem')
+    .filter({ hasText: nickName });
+  await card.getByRole('button', { name: 'Device QR code' }).click();
+  const image = page
+    .getByRole('dialog', { name: 'Device QR code' })
+    .getByRole('img', { name: 'Device QR code' });
+  await expect(image).toBeVisible();
+  const luma = await image.evaluate((element: HTMLImageElement, side) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (context === null) return [];
+    context.drawImage(element, 0, 0, side, side);
+    const { data } = context.getImageData(0, 0, side, side);
+    return Array.from({ length: side * side }, (_, at) =>
+      Math.round(
+        0.299 * (data[at * 4] ?? 0) + 0.587 * (data[at * 4 + 1] ?? 0) + 0.114 * (data[at * 4 + 2] ?? 0),
+      ),
+    );
+  }, SHOWN_SIDE);
+  await page.getByRole('button', { name: 'Sure' }).click();
+  return { width: SHOWN_SIDE, height: SHOWN_SIDE, luma: Uint8Array.from(luma) };
 }
 
 test.describe('with the scripted camera', () => {
@@ -195,9 +221,7 @@ async function secondPhone(context: BrowserContext, client: string): Promise<Bro
 test('a tag shared on phone A is bound on phone B through B’s camera', async ({ context, page, standIn }) => {
   await standIn.setConfig([['keyIv', KEY_IV]]);
   await bindByScriptedScan(page, 'KV0000000001', 'Keys');
-  const shared = await sharedCodeShownBy(page);
-
-  camera.write(qrFrame(shared, FRAME, 5));
+  camera.write(pictureFrame(await sharedCodePicture(page, 'Keys'), FRAME));
   const phoneB = await secondPhone(context, standIn.client);
   try {
     const pageB = await phoneB.newPage();

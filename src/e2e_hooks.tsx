@@ -3,13 +3,10 @@ import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { showModalDialog } from './navigation/modal_routes';
 import { appNavigator } from './navigation/navigator';
 import type { PageArguments, PageName } from './navigation/page_arguments';
-import { QRCodeEntity } from './entity/qr_code_entity';
 import { bleCentral } from './platform/ble';
 import { SimBleCentral } from './platform/ble/sim';
 import type { BleAdapterState } from './platform/ble/types';
 import { BleService } from './service/ble_service';
-import { AESUtil } from './utils/aes_util';
-import { ConfigUtil } from './utils/config_util';
 import { DeviceManager } from './utils/device_manager';
 
 /** The pages that are opened without arguments. */
@@ -22,8 +19,6 @@ type PlainPageName = { [N in PageName]: PageArguments[N] extends undefined ? N :
 export interface E2eHooks {
   /** Opens a page that takes no arguments above the current one. */
   openPage(name: PlainPageName): void;
-  /** The shared-tag code of the current tag as its QR code would carry it; undefined without one. */
-  sharedTagCode(): Promise<string | undefined>;
   /** Scans until the tag with this MAC is listed, then connects it. */
   connectTag(mac: string): Promise<void>;
   /** The link state of a listed tag, undefined when it is not listed. */
@@ -66,20 +61,6 @@ export function installE2eHooks(): void {
   window.__kelvoraE2e = {
     openPage(name) {
       void appNavigator.push(name);
-    },
-    async sharedTagCode() {
-      const device = DeviceManager.instance.currentDevice;
-      if (device === undefined) return undefined;
-      const { userContact, deviceId, deviceNum, nickName } = device;
-      const code = new QRCodeEntity({
-        time: Date.now(),
-        userContact,
-        deviceId,
-        deviceNum,
-        nickName,
-        type: 1,
-      });
-      return AESUtil.aesEncrypted2(ConfigUtil.keyIv, JSON.stringify(code));
     },
     async connectTag(mac) {
       const device = await listedTag(mac);

@@ -2,7 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { BuildSettings } from '../../constant/build_settings';
 import { CameraPermissionDialog } from '../../dialog/CameraPermissionDialog';
 import { DialogUtils } from '../../dialog/dialog_utils';
-import type { NorrikDevice } from '../../entity/norrik_device';
+import { boundRecordToStore, type NorrikDevice } from '../../entity/norrik_device';
 import { QRCodeEntity } from '../../entity/qr_code_entity';
 import { DeviceBindEvent } from '../../event/device_bind_event';
 import { MyEventBus } from '../../event/my_event_bus';
@@ -28,6 +28,7 @@ import { DeviceManager } from '../../utils/device_manager';
 import { logger } from '../../utils/logger';
 import { MyDateUtils } from '../../utils/my_date_utils';
 import { MyToast } from '../../utils/my_toast';
+import { SHARED_TAG_TYPE } from '../../utils/shared_tag_code';
 import { ScannerErrorWidget } from '../../widgets/scanner_error_widget';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
 import './qr_code_page.css';
@@ -38,7 +39,6 @@ const log = logger('QrCodePage');
 export const PERMISSION_BANNER_DELAY_MS = 200;
 /** How long a shared code is good for while the server asks for the expiry test. */
 export const QR_CODE_VALID_SECONDS = 300;
-const SHARED_TAG_TYPE = 1;
 /** A nickname longer than this is cut in the dialogs, so their buttons stay on screen. */
 const NICKNAME_SHOWN_CHARS = 40;
 const SCAN_WINDOW_SIDE = 300;
@@ -236,13 +236,10 @@ export class _QrCodePageState extends BaseTitlePageState {
   }
 
   /** Stores the record the server bound and makes it the current tag; false when it could not be stored. */
-  private async _storeBoundDevice(device: NorrikDevice): Promise<boolean> {
-    device.lastDerivationTimestamp = undefined;
-    device.id = undefined;
-    if (device.oldestRelevantSymmetricKey) device.firmwareVersion = device.oldestRelevantSymmetricKey;
+  private async _storeBoundDevice(answer: NorrikDevice): Promise<boolean> {
     let stored: NorrikDevice;
     try {
-      stored = await DeviceManager.instance.storeBoundDevice(device);
+      stored = await DeviceManager.instance.storeBoundDevice(boundRecordToStore(answer));
     } catch (error) {
       log.warn(`bound tag not stored: ${String(error)}`);
       return false;
