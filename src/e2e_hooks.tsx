@@ -1,5 +1,11 @@
+import { DeviceBindEvent } from './event/device_bind_event';
+import { MyEventBus } from './event/my_event_bus';
+import type { JsonObject } from './http/entity/base/json_value';
 import { showModalDialog } from './navigation/modal_routes';
+import { appNavigator } from './navigation/navigator';
+import type { PageArguments, PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
+import { DeviceManager } from './utils/device_manager';
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
@@ -12,7 +18,17 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Opens a page that takes no arguments above the others, as a menu of the app would. */
+  openPage(name: PagesWithoutArguments): void;
+  /** The stored tags as the device registry holds them, in table order. */
+  storedTags(): JsonObject[];
+  /** The current tag, or null. */
+  currentTag(): JsonObject | null;
+  /** The `nearby` flag of every bind event fired since the app started. */
+  bindEvents(): boolean[];
 }
+
+type PagesWithoutArguments = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
 
 declare global {
   interface Window {
@@ -39,6 +55,8 @@ async function listedTag(mac: string) {
 }
 
 export function installE2eHooks(): void {
+  const bindEvents: boolean[] = [];
+  MyEventBus.instance.on(DeviceBindEvent, (event) => bindEvents.push(event.nearby));
   window.__kelvoraE2e = {
     async connectTag(mac) {
       const device = await listedTag(mac);
@@ -48,5 +66,11 @@ export function installE2eHooks(): void {
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
     },
+    openPage(name) {
+      void appNavigator.push(name);
+    },
+    storedTags: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
+    currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
+    bindEvents: () => [...bindEvents],
   };
 }

@@ -204,4 +204,37 @@ describe('command knobs', () => {
     await ready;
     expect(replies).toEqual([0x06]);
   });
+
+  it('falls silent once it has answered the silentAfter command, until the link is gone', async () => {
+    const central = new SimBleCentral();
+    const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', silentAfter: 0x01 });
+    central.addPeripheral(tag);
+    const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
+    const replies: number[] = [];
+    central.onValue(notify, (value) => {
+      if (value.length > 1) replies.push(value[1] ?? 0);
+    });
+    const send = async (commands: readonly number[]) => {
+      await central.connect(tag.remoteId);
+      await central.setNotifyValue(notify, true);
+      for (const command of commands) {
+        await central.writeCharacteristic(
+          { ...notify, characteristicUuid: 'fff5' },
+          Uint8Array.of(0xa0, command, 1, 0),
+          { withoutResponse: true },
+        );
+      }
+    };
+    const first = send([0x05, 0x01, 0x15, 0x02]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    tag.loseLink();
+    const second = send([0x05]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await second;
+    expect(replies).toEqual([0x05, 0x01, 0x05]);
+    // Every frame still arrives, answered or not, each with its time.
+    expect(tag.receivedCommands).toEqual([0x05, 0x01, 0x15, 0x02, 0x05]);
+    expect(tag.commandTimes).toHaveLength(5);
+  });
 });
