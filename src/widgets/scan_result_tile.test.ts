@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpStandInServer } from '../../sandbox/server/test_support';
+import { VirtualTag, type VirtualTagOptions } from '../../sandbox/tags/virtual_tag';
+import { setDatabaseBackend } from '../database/database_backend';
+import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
+import { MyDevice } from '../entity/my_device';
+import { NorrikDevice } from '../entity/norrik_device';
+import { Api } from '../http/api/api';
+import { SimBleCentral } from '../platform/ble/sim';
+import type { BleScanResult } from '../platform/ble/types';
+import { SimSettingsStore } from '../platform/settings_store/sim';
+import { DeviceManager } from '../utils/device_manager';
+import { LocalStorage } from '../utils/localstorage';
+import { MyToast } from '../utils/my_toast';
+import { LoadingOverlay } from './loading_overlay';
+import { READ_SN_DELAY_MS, REPLY_TIME_LIMIT_MS, _ScanResultTileState } from './scan_result_tile';
+
+const server = setUpStandInServer();
+const MAC = 'C1:4B:0E:52:7A:21';
+const READ_SN = 0x05;
+const VERSION = 0x01;
+const ROTATE_TIME = 0x15;
+const SET_TIME = 0x0a;
+const ENABLE = 0x02;
+
+let tag: VirtualTag;
+let tile: _ScanResultTileState;
+let closes: number;
+
+/** A tile for a virtual tag beside the phone, its form filled in. */
+async function tileFor(options: Partial<VirtualTagOptions> = {}): Promise<void> {
+  const central = new SimBleCentral();
+  tag = new VirtualTag({ mac: MAC, ...options });
+  central.addPeripheral(tag);
+  const found = new Promise<BleScanResult>((resolve) => {
+    const subscription = central.onScanResult((result) => {
+      subscription.cancel();
+      resolve(result);
+    });
+  });
+  await central.startScan({ timeoutMs: 5000 });
+  await vi.advanceTimersByTimeAsync(1000);
+  const result = await found;
+  await central.stopScan();
+  closes = 0;
+  tile = new _ScanResultTileState(new MyDevice(result, { central }), () => closes++);
+  tile.mount();
+  tile.setContact('owner@kelvora.example');
+  tile.setNickName('Keys');
+}
+
+function overlayText(): string | undefined {
+  const state = LoadingOverlay.store.get();
+  return state.visible ? state.status : undefined;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_766_000_000_000 });
+  setDatabaseBackend(new InProcessSqlBackend());
+  await LocalStorage.init(new SimSettingsStore());
+  await DeviceManager.instance.getAllDevice();
+  vi.spyOn(Api, 'bleBindDevice');
+});
+
+afterEach(() => {
+  tile.unmount();
+  vi.restoreAllMocks();
+  MyToast.cancel();
+  LoadingOverlay.dismiss();
+  vi.useRealTimers();
+});
+
+describe('the Bluetooth bind', () => {
+  it('takes each reply once: a tag that sends every reply twice is bound with one request', async () => {
+    await tileFor({ duplicateReplies: true });
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(closes).toBe(1));
+
+    expect(tag.receivedCommands).toEqual([READ_SN, VERSION, ROTATE_TIME, SET_TIME, ENABLE]);
+    expect(Api.bleBindDevice).toHaveBeenCalledTimes(1);
+    expect(DeviceManager.instance.deviceList.map((device) => device.sn)).toEqual([tag.knobs.serialNumber]);
+  });
+
+  it('reads the serial number of a tag still connected after 3 s, under its own text', async () => {
+    await tileFor();
+    const connecting = tile.device.bindConnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    await connecting;
+    tile.bind();
+    expect(overlayText()).toBe('Reading SN...');
+    await vi.advanceTimersByTimeAsync(READ_SN_DELAY_MS - 1);
+    expect(tag.receivedCommands).toEqual([]);
+    // The frame's own time on the air, not yet the tag's answer.
+    await vi.advanceTimersByTimeAsync(1 + 15);
+    expect(tag.receivedCommands).toEqual([READ_SN]);
+  });
+
+  it('gives a silent tag up after the time limit; its late answer then does nothing', async () => {
+    await tileFor({ silentAfter: VERSION });
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tag.receivedCommands).toEqual([READ_SN, VERSION, ROTATE_TIME]);
+    expect(overlayText()).toBe('connecting...');
+
+    await vi.advanceTimersByTimeAsync(REPLY_TIME_LIMIT_MS);
+    expect(overlayText()).toBeUndefined();
+    expect(MyToast.store.get()?.text).toBe('Please try again later...');
+    expect(tag.isConnected).toBe(false);
+    expect(tile.busy).toBe(false);
+
+    // The key-rotation reply of the given-up attempt, come at last.
+    tile.device.handlePhoneParse('A015010F');
+    await vi.advanceTimersByTimeAsync(REPLY_TIME_LIMIT_MS);
+    expect(tag.receivedCommands).toEqual([READ_SN, VERSION, ROTATE_TIME]);
+    expect(Api.bleBindDevice).not.toHaveBeenCalled();
+    expect(closes).toBe(0);
+  });
+
+  it('a record that cannot be stored ends the bind with a toast, and asks the server nothing', async () => {
+    await tileFor();
+    // A stored row of another serial number holds the tag's MAC: the table takes no second one.
+    await DeviceManager.instance.insertDevice(new NorrikDevice({ mac: MAC, sn: 'OTHER' }));
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(MyToast.store.get()?.text).toBe('Please try again later...'));
+
+    expect(overlayText()).toBeUndefined();
+    expect(Api.bleBindDevice).not.toHaveBeenCalled();
+    expect(closes).toBe(0);
+    expect(tile.busy).toBe(false);
+  });
+
+  it('once the tag is switched on, a lost link leaves the overlay to the registration', async () => {
+    await tileFor();
+    // The answer waits on the fake clock, so the link goes while the request runs.
+    server().setFault('norrik/device/bleBindDeviceV2', { kind: 'slow', delayMs: 20_000 });
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() =>
+      expect(server().requests.some((r) => r.operation.endsWith('bleBindDeviceV2'))).toBe(true),
+    );
+    expect(overlayText()).toBe('Binding...');
+    tag.loseLink();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlayText()).toBe('Binding...');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.waitFor(() => expect(closes).toBe(1));
+    expect(overlayText()).toBeUndefined();
+    expect(DeviceManager.instance.deviceList[0]?.deviceId).toMatch(/^kv-dev-/);
+  });
+
+  it('a tile that goes while it waits leaves no timer behind', async () => {
+    await tileFor({ silentAfter: READ_SN });
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(2000);
+    tile.unmount();
+    LoadingOverlay.dismiss();
+    await vi.advanceTimersByTimeAsync(2 * REPLY_TIME_LIMIT_MS);
+    expect(MyToast.store.get()).toBeNull();
+    expect(tile.device.callbacks).toBeUndefined();
+  });
+});
