@@ -118,6 +118,27 @@ test.describe('the add-device page', () => {
     await expect(tile(page).getByText(FAR, { exact: true })).toBeVisible();
   });
 
+  test('the QR action stops the scan and opens the QR-scan page, only while sharing is on', async ({
+    page,
+    standIn,
+  }) => {
+    await openMainPage(page);
+    await setKnobs(page, NEAR, { bound: true });
+    await page.evaluate(() => window.__kelvoraE2e?.openPage('BleMainPage'));
+    await expect(page.getByRole('button', { name: 'Scanning...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Scan the QR code to bind the device' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan the QR code to bind the device' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Click to Scan' })).toBeVisible();
+
+    await standIn.setConfig([['shareDevice', '5002']]);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    await page.evaluate(() => window.__kelvoraE2e?.openPage('BleMainPage'));
+    await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan the QR code to bind the device' })).toHaveCount(0);
+  });
+
   test('a list of only bound tags shows the device-number form; the label scans again', async ({
     page,
     standIn,

@@ -13,10 +13,15 @@ import { DeviceManager } from '../utils/device_manager';
 import { LocalStorage } from '../utils/localstorage';
 import { MyToast } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
-import { READ_SN_DELAY_MS, REPLY_TIME_LIMIT_MS, _ScanResultTileState } from './scan_result_tile';
+import {
+  CONNECT_TIME_LIMIT_MS,
+  READ_SN_DELAY_MS,
+  REPLY_TIME_LIMIT_MS,
+  _ScanResultTileState,
+} from './scan_result_tile';
 
 const server = setUpStandInServer();
-const MAC = 'C1:4B:0E:52:7A:21';
+let tags = 0;
 const READ_SN = 0x05;
 const VERSION = 0x01;
 const ROTATE_TIME = 0x15;
@@ -30,7 +35,12 @@ let closes: number;
 /** A tile for a virtual tag beside the phone, its form filled in. */
 async function tileFor(options: Partial<VirtualTagOptions> = {}): Promise<void> {
   const central = new SimBleCentral();
-  tag = new VirtualTag({ mac: MAC, ...options });
+  // A MAC of its own: a link's busy flags live per device for the whole process.
+  tags++;
+  tag = new VirtualTag({
+    mac: `C1:4B:0E:52:7B:${tags.toString(16).padStart(2, '0').toUpperCase()}`,
+    ...options,
+  });
   central.addPeripheral(tag);
   const found = new Promise<BleScanResult>((resolve) => {
     const subscription = central.onScanResult((result) => {
@@ -96,20 +106,45 @@ describe('the Bluetooth bind', () => {
     expect(tag.receivedCommands).toEqual([READ_SN]);
   });
 
-  it('gives a silent tag up after the time limit; its late answer then does nothing', async () => {
-    await tileFor({ silentAfter: VERSION });
+  it.each<[string, Partial<VirtualTagOptions>, number, number[]]>([
+    ['a connection never answered', { connections: 'ignore' }, CONNECT_TIME_LIMIT_MS, []],
+    ['no serial number', { dropNextReplies: 1 }, REPLY_TIME_LIMIT_MS, [READ_SN]],
+    ['no version', { silentAfter: READ_SN }, REPLY_TIME_LIMIT_MS, [READ_SN, VERSION]],
+    [
+      'no key-rotation interval',
+      { silentAfter: VERSION },
+      REPLY_TIME_LIMIT_MS,
+      [READ_SN, VERSION, ROTATE_TIME],
+    ],
+    [
+      'no switch-on reply',
+      { silentAfter: ROTATE_TIME },
+      REPLY_TIME_LIMIT_MS,
+      [READ_SN, VERSION, ROTATE_TIME, SET_TIME, ENABLE],
+    ],
+  ])('gives the attempt up when %s comes in time', async (_name, options, limitMs, sent) => {
+    await tileFor(options);
     tile.bind();
+    // Long enough for every answered step; the limit counts from the step that gets no answer.
     await vi.advanceTimersByTimeAsync(2000);
-    expect(tag.receivedCommands).toEqual([READ_SN, VERSION, ROTATE_TIME]);
-    expect(overlayText()).toBe('connecting...');
-
-    await vi.advanceTimersByTimeAsync(REPLY_TIME_LIMIT_MS);
+    expect(tag.receivedCommands).toEqual(sent);
+    await vi.advanceTimersByTimeAsync(limitMs - 2000 - 1);
+    expect(overlayText()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(2000 + 1);
     expect(overlayText()).toBeUndefined();
     expect(MyToast.store.get()?.text).toBe('Please try again later...');
     expect(tag.isConnected).toBe(false);
     expect(tile.busy).toBe(false);
+    expect(Api.bleBindDevice).not.toHaveBeenCalled();
+  });
 
-    // The key-rotation reply of the given-up attempt, come at last.
+  it('a late answer of an attempt given up does nothing', async () => {
+    await tileFor({ silentAfter: VERSION });
+    tile.bind();
+    await vi.advanceTimersByTimeAsync(1000 + REPLY_TIME_LIMIT_MS);
+    expect(tile.busy).toBe(false);
+
+    // The key-rotation reply, come at last.
     tile.device.handlePhoneParse('A015010F');
     await vi.advanceTimersByTimeAsync(REPLY_TIME_LIMIT_MS);
     expect(tag.receivedCommands).toEqual([READ_SN, VERSION, ROTATE_TIME]);
@@ -120,7 +155,7 @@ describe('the Bluetooth bind', () => {
   it('a record that cannot be stored ends the bind with a toast, and asks the server nothing', async () => {
     await tileFor();
     // A stored row of another serial number holds the tag's MAC: the table takes no second one.
-    await DeviceManager.instance.insertDevice(new NorrikDevice({ mac: MAC, sn: 'OTHER' }));
+    await DeviceManager.instance.insertDevice(new NorrikDevice({ mac: tag.mac, sn: 'OTHER' }));
     tile.bind();
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(MyToast.store.get()?.text).toBe('Please try again later...'));
