@@ -14,6 +14,7 @@ const FAR = 'C1:4B:0E:52:7A:03';
 const NEAR_SN = 'SNC14B0E527A01';
 /** The version reply carries the hardware version in 15 bytes, filled with zero bytes, and they stay. */
 const HARDWARE_VERSION = 'HW-KT01'.padEnd(15, '\0');
+const SOFTWARE_VERSION = '105';
 
 const READ_SN = 0x05;
 const VERSION = 0x01;
@@ -39,11 +40,11 @@ function addTag(page: Page, options: Omit<VirtualTagOptions, 'clock'>): Promise<
 }
 
 async function commands(page: Page, mac: string): Promise<{ command: number; at: number }[]> {
-  return (await page.evaluate((tag) => window.__kelvoraTags?.commands(tag), mac)) ?? [];
+  return (await page.evaluate((tag) => window.__kelvoraTags?.commandLog(tag), mac)) ?? [];
 }
 
 async function storedTags(page: Page): Promise<JsonObject[]> {
-  return (await page.evaluate(() => window.__kelvoraE2e?.storedTags())) ?? [];
+  return (await page.evaluate(() => window.__kelvoraE2e?.storedRecords())) ?? [];
 }
 
 async function bindEvents(page: Page): Promise<boolean[]> {
@@ -199,7 +200,7 @@ test.describe('binding a tag over Bluetooth', () => {
       tagType: 11,
       mac: NEAR,
       iosUuid: '',
-      firmware: HARDWARE_VERSION + 'V1.0.0',
+      firmware: HARDWARE_VERSION + SOFTWARE_VERSION,
       oldestRelevantSymmetricKey: '11000010',
       firmwareVersion: 15,
     });
@@ -229,7 +230,7 @@ test.describe('binding a tag over Bluetooth', () => {
         tagType: 11,
         userContact: contact,
         firmwareVersion: '11000010',
-        softVersion: HARDWARE_VERSION + 'V1.0.0',
+        softVersion: HARDWARE_VERSION + SOFTWARE_VERSION,
         isActive: 15,
         battery: 90,
         lastDerivationTimestamp: null,

@@ -1,3 +1,5 @@
+import { NorrikDeviceHelper } from './database/norrik_device_helper';
+import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { DeviceBindEvent } from './event/device_bind_event';
 import { MyEventBus } from './event/my_event_bus';
 import type { JsonObject } from './http/entity/base/json_value';
@@ -18,11 +20,15 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Stores tags as a bind would, the first of them the current tag. */
+  storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
+  /** The MACs of the stored tags, read from the table, and the current tag's. */
+  storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
   /** Opens a page that takes no arguments above the others, as a menu of the app would. */
   openPage(name: PagesWithoutArguments): void;
-  /** The stored tags as the device registry holds them, in table order. */
-  storedTags(): JsonObject[];
-  /** The current tag, or null. */
+  /** The stored tags whole, as the device registry holds them, in table order. */
+  storedRecords(): JsonObject[];
+  /** The current tag whole, or null. */
   currentTag(): JsonObject | null;
   /** The `nearby` flag of every bind event fired since the app started. */
   bindEvents(): boolean[];
@@ -66,10 +72,19 @@ export function installE2eHooks(): void {
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
     },
+    async storeTags(tags) {
+      for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
+      const stored = await DeviceManager.instance.getAllDevice();
+      DeviceManager.instance.setCurrDevice(stored[0]);
+    },
+    async storedTags() {
+      const stored = await NorrikDeviceHelper.instance.getAll();
+      return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
+    },
     openPage(name) {
       void appNavigator.push(name);
     },
-    storedTags: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
+    storedRecords: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
     currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
     bindEvents: () => [...bindEvents],
   };

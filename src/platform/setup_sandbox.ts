@@ -26,8 +26,11 @@ import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
-  // The tags and the adapter are driven by the browser tests through window.__kelvoraTags.
-  setBleCentral(exposeTagsToTests(createSandboxCentral()));
+  // Browser tests turn the virtual tags' knobs and the adapter, and read what the tags received
+  // (window.__kelvoraTags).
+  const { central, tags } = createSandboxCentral();
+  exposeTagsToTests(central, tags);
+  setBleCentral(central);
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());
