@@ -21,6 +21,8 @@ const VERSION = 0x01;
 const ROTATE_TIME = 0x15;
 const SET_TIME = 0x0a;
 const ENABLE = 0x02;
+/** What a bind sends a tag whose function bits start with "1". */
+const FULL_BIND = [READ_SN, VERSION, ROTATE_TIME, SET_TIME, ENABLE];
 
 const BIND_OPERATION = 'norrik/device/bleBindDeviceV2';
 const LOG_OPERATION = '/printer/operate/addLog';
@@ -39,8 +41,9 @@ function addTag(page: Page, options: Omit<VirtualTagOptions, 'clock'>): Promise<
   return page.evaluate((values) => window.__kelvoraTags?.addTag(values), options);
 }
 
-async function commands(page: Page, mac: string): Promise<{ command: number; at: number }[]> {
-  return (await page.evaluate((tag) => window.__kelvoraTags?.commandLog(tag), mac)) ?? [];
+/** The command bytes the tag took, in order. */
+async function commands(page: Page, mac: string): Promise<number[]> {
+  return (await page.evaluate((tag) => window.__kelvoraTags?.commands(tag), mac)) ?? [];
 }
 
 async function storedTags(page: Page): Promise<JsonObject[]> {
@@ -185,8 +188,8 @@ test.describe('binding a tag over Bluetooth', () => {
     await bindOverBluetooth(page, contact);
     await mainPageShown(page);
 
-    const sent = await commands(page, NEAR);
-    expect(sent.map((entry) => entry.command)).toEqual([READ_SN, VERSION, ROTATE_TIME, SET_TIME, ENABLE]);
+    const sent = (await page.evaluate((mac) => window.__kelvoraTags?.commandLog(mac), NEAR)) ?? [];
+    expect(sent.map((entry) => entry.command)).toEqual(FULL_BIND);
     const [setTime, enable] = sent.slice(3).map((entry) => entry.at);
     // The tag reads whole milliseconds of a clock that timers may run a fraction ahead of.
     expect((enable ?? 0) - (setTime ?? 0)).toBeGreaterThanOrEqual(99);
@@ -258,7 +261,7 @@ test.describe('binding a tag over Bluetooth', () => {
     await setKnobs(page, NEAR, { functionBits: '01000000' });
     await bindOverBluetooth(page, 'k2@kelvora.example');
     await mainPageShown(page);
-    expect((await commands(page, NEAR)).map((entry) => entry.command)).toEqual([READ_SN, VERSION, ENABLE]);
+    expect(await commands(page, NEAR)).toEqual([READ_SN, VERSION, ENABLE]);
     expect(await page.evaluate((mac) => window.__kelvoraTags?.clockSetTo(mac), NEAR)).toBeUndefined();
     expect(await lastRequestBody(standIn, BIND_OPERATION)).toMatchObject({
       tagType: 0,
@@ -319,7 +322,7 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     await openAddDevicePage(page);
     await setKnobs(page, NEAR, { loseLinkAt: { command: ENABLE } });
     await bindOverBluetooth(page, 'k5@kelvora.example');
-    await expect.poll(async () => (await commands(page, NEAR)).length).toBe(5);
+    await expect.poll(async () => (await commands(page, NEAR)).length).toBe(FULL_BIND.length);
     await expect(overlay(page)).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
     expect(await storedTags(page)).toEqual([]);
@@ -328,18 +331,7 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     // A new press connects again (the link is down) and goes through.
     await tile(page).getByRole('button', { name: 'Binding Device' }).click();
     await mainPageShown(page);
-    expect((await commands(page, NEAR)).map((entry) => entry.command)).toEqual([
-      READ_SN,
-      VERSION,
-      ROTATE_TIME,
-      SET_TIME,
-      ENABLE,
-      READ_SN,
-      VERSION,
-      ROTATE_TIME,
-      SET_TIME,
-      ENABLE,
-    ]);
+    expect(await commands(page, NEAR)).toEqual([...FULL_BIND, ...FULL_BIND]);
     expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
   });
 
@@ -351,9 +343,7 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     await openAddDevicePage(page);
     await setKnobs(page, NEAR, { silentAfter: VERSION });
     await bindOverBluetooth(page, 'k6@kelvora.example');
-    await expect
-      .poll(async () => (await commands(page, NEAR)).map((entry) => entry.command))
-      .toEqual([READ_SN, VERSION, ROTATE_TIME]);
+    await expect.poll(() => commands(page, NEAR)).toEqual([READ_SN, VERSION, ROTATE_TIME]);
     await expect(overlay(page)).toBeVisible();
     await page.clock.fastForward(10_500);
     await expect(toast(page)).toHaveText('Please try again later...');
@@ -376,13 +366,7 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     await setKnobs(page, NEAR, { duplicateReplies: true });
     await bindOverBluetooth(page, 'k8@kelvora.example');
     await mainPageShown(page);
-    expect((await commands(page, NEAR)).map((entry) => entry.command)).toEqual([
-      READ_SN,
-      VERSION,
-      ROTATE_TIME,
-      SET_TIME,
-      ENABLE,
-    ]);
+    expect(await commands(page, NEAR)).toEqual(FULL_BIND);
     expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
     expect(await bindEvents(page)).toEqual([true]);
   });
@@ -402,7 +386,7 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     await expect(toast(page)).toHaveText('The device has been bound, please do not bind it again');
     await expect(overlay(page)).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
-    expect((await commands(page, 'C1:4B:0E:52:7A:04')).map((entry) => entry.command)).toEqual([READ_SN]);
+    expect(await commands(page, 'C1:4B:0E:52:7A:04')).toEqual([READ_SN]);
     expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
   });
 });

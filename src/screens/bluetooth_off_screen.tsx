@@ -3,6 +3,7 @@ import { useS } from '../generated/use_s';
 import { bleCentral } from '../platform/ble';
 import type { BleAdapterState } from '../platform/ble/types';
 import { logger } from '../utils/logger';
+import { FormButton } from '../widgets/form_button';
 import { BluetoothDisabledIcon } from '../widgets/icons';
 import './bluetooth_off_screen.css';
 
@@ -23,11 +24,7 @@ export function turnOnBluetooth(): void {
 }
 
 function buildTurnOnButton(label: string) {
-  return (
-    <button type="button" className="bluetooth-off-button" onClick={turnOnBluetooth}>
-      {label}
-    </button>
-  );
+  return <FormButton label={label} onPress={turnOnBluetooth} />;
 }
 
 /** Shown instead of the scan while the adapter is not on. */

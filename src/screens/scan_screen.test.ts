@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tagRecord } from '../../sandbox/server/seed';
 import { setUpStandInServer } from '../../sandbox/server/test_support';
+import { scanResultOf } from '../../sandbox/tags/scan_result';
 import { VirtualTag } from '../../sandbox/tags/virtual_tag';
 import { setDatabaseBackend } from '../database/database_backend';
 import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
@@ -26,21 +27,7 @@ let screen: _ScanScreenState;
 
 /** A link to a tag with this MAC as a scan found it; `bound` makes it advertise the 0xCD flag. */
 function scanned(mac: string, bound = false): MyDevice {
-  const tag = new VirtualTag({ mac, bound });
-  return new MyDevice(
-    {
-      remoteId: tag.remoteId,
-      rssi: -40,
-      advertisementData: {
-        advName: tag.name,
-        manufacturerData: new Map(),
-        serviceUuids: tag.serviceUuids(),
-        connectable: true,
-      },
-      timeStamp: 0,
-    },
-    { central },
-  );
+  return new MyDevice(scanResultOf(new VirtualTag({ mac, bound })), { central });
 }
 
 function storeMacs(...macs: string[]): void {

@@ -16,9 +16,8 @@ import { DeviceManager } from '../utils/device_manager';
 import { logger } from '../utils/logger';
 import { MyToast } from '../utils/my_toast';
 import { FormButton } from '../widgets/form_button';
-import { CONTACT_MAX_CHARS, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';
+import { ContactTextField, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';
 import { LoadingOverlay } from '../widgets/loading_overlay';
-import { MyDivider } from '../widgets/my_divider';
 import { ScanResultTile } from '../widgets/scan_result_tile';
 import './scan_screen.css';
 
@@ -211,20 +210,14 @@ function DeviceNumberForm({ state }: { readonly state: _ScanScreenState }) {
   const s = useS();
   return (
     <div className="device-number-form">
-      <LimitedTextField
-        value={state.contact}
-        hint={s.hint_contact}
-        maxChars={CONTACT_MAX_CHARS}
-        onChange={(text) => state.setContact(text)}
-      />
-      {MyDivider.h1_e6d6d6()}
+      <ContactTextField value={state.contact} onChange={(text) => state.setContact(text)} />
       <LimitedTextField
         value={state.deviceNum}
         hint={s.hint_device_num}
         maxChars={DEVICE_NUM_MAX_CHARS}
         onChange={(text) => state.setDeviceNum(text)}
+        underlined
       />
-      {MyDivider.h1_e6d6d6()}
       <FormButton
         label={s.bindDevice}
         enabled={state.canBindByNumber}

@@ -1,4 +1,6 @@
 import type { ChangeEvent, CompositionEvent } from 'react';
+import { useS } from '../generated/use_s';
+import { MyDivider } from './my_divider';
 import './limited_text_field.css';
 
 /** The character limits of the bind forms. */
@@ -30,12 +32,20 @@ export interface LimitedTextFieldProps {
   /** No limit when absent. */
   readonly maxChars?: number;
   readonly onChange: (text: string) => void;
+  /** A form's divider line below the field. */
+  readonly underlined?: boolean;
 }
 
 /** A one-line text field of a form, without border or counter; a character past its limit is not taken. */
-export function LimitedTextField({ value, hint, maxChars, onChange }: LimitedTextFieldProps) {
+export function LimitedTextField({
+  value,
+  hint,
+  maxChars,
+  onChange,
+  underlined = false,
+}: LimitedTextFieldProps) {
   const limited = (text: string) => (maxChars === undefined ? text : limitChars(text, maxChars));
-  return (
+  const field = (
     <input
       className="limited-text-field"
       type="text"
@@ -51,6 +61,27 @@ export function LimitedTextField({ value, hint, maxChars, onChange }: LimitedTex
       onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) =>
         onChange(limited(event.currentTarget.value))
       }
+    />
+  );
+  if (!underlined) return field;
+  return (
+    <>
+      {field}
+      {MyDivider.h1_e6d6d6()}
+    </>
+  );
+}
+
+/** The owner's contact line of the bind forms. */
+export function ContactTextField({ value, onChange }: Pick<LimitedTextFieldProps, 'value' | 'onChange'>) {
+  const s = useS();
+  return (
+    <LimitedTextField
+      value={value}
+      hint={s.hint_contact}
+      maxChars={CONTACT_MAX_CHARS}
+      onChange={onChange}
+      underlined
     />
   );
 }

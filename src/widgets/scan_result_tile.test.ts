@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpStandInServer } from '../../sandbox/server/test_support';
+import { scanResultOf } from '../../sandbox/tags/scan_result';
 import { VirtualTag, type VirtualTagOptions } from '../../sandbox/tags/virtual_tag';
 import { setDatabaseBackend } from '../database/database_backend';
 import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
@@ -7,7 +8,6 @@ import { MyDevice } from '../entity/my_device';
 import { NorrikDevice } from '../entity/norrik_device';
 import { Api } from '../http/api/api';
 import { SimBleCentral } from '../platform/ble/sim';
-import type { BleScanResult } from '../platform/ble/types';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { DeviceManager } from '../utils/device_manager';
 import { LocalStorage } from '../utils/localstorage';
@@ -33,7 +33,7 @@ let tile: _ScanResultTileState;
 let closes: number;
 
 /** A tile for a virtual tag beside the phone, its form filled in. */
-async function tileFor(options: Partial<VirtualTagOptions> = {}): Promise<void> {
+function tileFor(options: Partial<VirtualTagOptions> = {}): void {
   const central = new SimBleCentral();
   // A MAC of its own: a link's busy flags live per device for the whole process.
   tags++;
@@ -42,18 +42,8 @@ async function tileFor(options: Partial<VirtualTagOptions> = {}): Promise<void> 
     ...options,
   });
   central.addPeripheral(tag);
-  const found = new Promise<BleScanResult>((resolve) => {
-    const subscription = central.onScanResult((result) => {
-      subscription.cancel();
-      resolve(result);
-    });
-  });
-  await central.startScan({ timeoutMs: 5000 });
-  await vi.advanceTimersByTimeAsync(1000);
-  const result = await found;
-  await central.stopScan();
   closes = 0;
-  tile = new _ScanResultTileState(new MyDevice(result, { central }), () => closes++);
+  tile = new _ScanResultTileState(new MyDevice(scanResultOf(tag), { central }), () => closes++);
   tile.mount();
   tile.setContact('owner@kelvora.example');
   tile.setNickName('Keys');
@@ -82,7 +72,7 @@ afterEach(() => {
 
 describe('the Bluetooth bind', () => {
   it('takes each reply once: a tag that sends every reply twice is bound with one request', async () => {
-    await tileFor({ duplicateReplies: true });
+    tileFor({ duplicateReplies: true });
     tile.bind();
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(closes).toBe(1));
@@ -93,7 +83,7 @@ describe('the Bluetooth bind', () => {
   });
 
   it('reads the serial number of a tag still connected after 3 s, under its own text', async () => {
-    await tileFor();
+    tileFor();
     const connecting = tile.device.bindConnect();
     await vi.advanceTimersByTimeAsync(2000);
     await connecting;
@@ -123,7 +113,7 @@ describe('the Bluetooth bind', () => {
       [READ_SN, VERSION, ROTATE_TIME, SET_TIME, ENABLE],
     ],
   ])('gives the attempt up when %s comes in time', async (_name, options, limitMs, sent) => {
-    await tileFor(options);
+    tileFor(options);
     tile.bind();
     // Long enough for every answered step; the limit counts from the step that gets no answer.
     await vi.advanceTimersByTimeAsync(2000);
@@ -139,7 +129,7 @@ describe('the Bluetooth bind', () => {
   });
 
   it('a late answer of an attempt given up does nothing', async () => {
-    await tileFor({ silentAfter: VERSION });
+    tileFor({ silentAfter: VERSION });
     tile.bind();
     await vi.advanceTimersByTimeAsync(1000 + REPLY_TIME_LIMIT_MS);
     expect(tile.busy).toBe(false);
@@ -153,7 +143,7 @@ describe('the Bluetooth bind', () => {
   });
 
   it('a record that cannot be stored ends the bind with a toast, and asks the server nothing', async () => {
-    await tileFor();
+    tileFor();
     // A stored row of another serial number holds the tag's MAC: the table takes no second one.
     await DeviceManager.instance.insertDevice(new NorrikDevice({ mac: tag.mac, sn: 'OTHER' }));
     tile.bind();
@@ -167,7 +157,7 @@ describe('the Bluetooth bind', () => {
   });
 
   it('once the tag is switched on, a lost link leaves the overlay to the registration', async () => {
-    await tileFor();
+    tileFor();
     // The answer waits on the fake clock, so the link goes while the request runs.
     server().setFault('norrik/device/bleBindDeviceV2', { kind: 'slow', delayMs: 20_000 });
     tile.bind();
@@ -186,7 +176,7 @@ describe('the Bluetooth bind', () => {
   });
 
   it('a tile that goes while it waits leaves no timer behind', async () => {
-    await tileFor({ silentAfter: READ_SN });
+    tileFor({ silentAfter: READ_SN });
     tile.bind();
     await vi.advanceTimersByTimeAsync(2000);
     tile.unmount();

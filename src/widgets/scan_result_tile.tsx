@@ -17,9 +17,8 @@ import { logger } from '../utils/logger';
 import { MyDateUtils } from '../utils/my_date_utils';
 import { MyToast } from '../utils/my_toast';
 import { FormButton } from './form_button';
-import { LimitedTextField, CONTACT_MAX_CHARS, NICK_NAME_MAX_CHARS } from './limited_text_field';
+import { ContactTextField, LimitedTextField, NICK_NAME_MAX_CHARS } from './limited_text_field';
 import { LoadingOverlay } from './loading_overlay';
-import { MyDivider } from './my_divider';
 import { SelectDeviceTagMenu } from './select_device_tag_menu';
 import './scan_result_tile.css';
 
@@ -388,15 +387,9 @@ export function ScanResultTile({ device }: { readonly device: MyDevice }) {
         hint={s.hint_nick_name}
         maxChars={NICK_NAME_MAX_CHARS}
         onChange={(text) => state.setNickName(text)}
+        underlined
       />
-      {MyDivider.h1_e6d6d6()}
-      <LimitedTextField
-        value={state.contact}
-        hint={s.hint_contact}
-        maxChars={CONTACT_MAX_CHARS}
-        onChange={(text) => state.setContact(text)}
-      />
-      {MyDivider.h1_e6d6d6()}
+      <ContactTextField value={state.contact} onChange={(text) => state.setContact(text)} />
       <p className="scan-result-note">* {s.hint_contact_1}</p>
       <FormButton label={s.bindDevice} enabled={state.contactEntered} onPress={() => state.bind()} />
     </section>

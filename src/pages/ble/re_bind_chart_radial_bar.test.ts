@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scanResultOf } from '../../../sandbox/tags/scan_result';
 import { VirtualTag } from '../../../sandbox/tags/virtual_tag';
 import { setDatabaseBackend } from '../../database/database_backend';
 import { InProcessSqlBackend } from '../../database/sqlite_in_process_backend';
@@ -29,21 +30,7 @@ function record(fields: NorrikDeviceFields): NorrikDevice {
 
 /** The link of a tag with this MAC, as a normal scan lists it. */
 function seen(mac: string): MyDevice {
-  const tag = new VirtualTag({ mac });
-  return new MyDevice(
-    {
-      remoteId: tag.remoteId,
-      rssi: -70,
-      advertisementData: {
-        advName: tag.name,
-        manufacturerData: new Map(),
-        serviceUuids: tag.serviceUuids(),
-        connectable: true,
-      },
-      timeStamp: 0,
-    },
-    { central },
-  );
+  return new MyDevice(scanResultOf(new VirtualTag({ mac })), { central });
 }
 
 let events: boolean[];
