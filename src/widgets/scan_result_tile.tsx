@@ -10,7 +10,7 @@ import type { ErrorEntity } from '../http/entity/base/error_entity';
 import { PageState } from '../navigation/page_state';
 import { usePage, useViewState } from '../navigation/use_page';
 import type { BleConnectionState } from '../platform/ble/types';
-import { type Clock, systemClock } from '../utils/clock';
+import { systemClock } from '../utils/clock';
 import { DeviceManager } from '../utils/device_manager';
 import { LogUtil } from '../utils/log_util';
 import { logger } from '../utils/logger';
@@ -41,12 +41,6 @@ function preciseNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
-export interface ScanResultTileOptions {
-  readonly clock?: Clock;
-  /** Now, in ms since the epoch with a fraction; the log start time is written from it. */
-  readonly now?: () => number;
-}
-
 /**
  * The bind form of one scanned tag and the Bluetooth bind it runs: connect, serial number, version,
  * key-rotation interval and clock, switch-on, local store, server registration.
@@ -73,8 +67,6 @@ export class _ScanResultTileState extends PageState {
   private _timer: unknown;
   /** From the switch-on reply to the end of the server request. */
   private _binding = false;
-  private readonly _clock: Clock;
-  private readonly _now: () => number;
   private readonly _callbacks: MyDeviceCallbacks = {
     onConnectionState: (state) => this._onConnectionState(state),
     onReady: () => this._onReady(),
@@ -89,11 +81,8 @@ export class _ScanResultTileState extends PageState {
     readonly device: MyDevice,
     /** Closes the add-device page; does nothing once it is closed. */
     private readonly closePage: () => void,
-    options: ScanResultTileOptions = {},
   ) {
     super();
-    this._clock = options.clock ?? systemClock;
-    this._now = options.now ?? preciseNow;
     device.callbacks = this._callbacks;
   }
 
@@ -150,7 +139,7 @@ export class _ScanResultTileState extends PageState {
       this._readDeviceSn(attempt);
       return;
     }
-    this.logStartTime = MyDateUtils.getLogStartTime(this._now());
+    this.logStartTime = MyDateUtils.getLogStartTime(preciseNow());
     this._log(`点击连接设备,输入的联系方式: ${this.contact}   昵称: ${this.nickName}  `);
     LoadingOverlay.show(S.current.loading_connecting);
     this._await('ready', attempt, CONNECT_TIME_LIMIT_MS);
@@ -166,7 +155,7 @@ export class _ScanResultTileState extends PageState {
     LoadingOverlay.show(S.current.loading_read_sn);
     // A link lost during the pause ends the attempt.
     this._awaited = 'pause';
-    this._clock.setTimeout(() => {
+    systemClock.setTimeout(() => {
       if (attempt !== this._attempt) return;
       this.device.readSN();
       this._await('sn', attempt, REPLY_TIME_LIMIT_MS);
@@ -221,7 +210,7 @@ export class _ScanResultTileState extends PageState {
     this.device.setTime();
     const attempt = this._attempt;
     this._awaited = 'pause';
-    this._clock.setTimeout(() => {
+    systemClock.setTimeout(() => {
       if (attempt !== this._attempt) return;
       this.device.enableDevice();
       this._await('enabled', attempt, REPLY_TIME_LIMIT_MS);
@@ -332,7 +321,7 @@ export class _ScanResultTileState extends PageState {
   private _await(awaited: Awaited, attempt: number, limitMs: number): void {
     this._clearTimer();
     this._awaited = awaited;
-    this._timer = this._clock.setTimeout(() => {
+    this._timer = systemClock.setTimeout(() => {
       if (attempt === this._attempt && this._awaited === awaited) this._giveUp();
     }, limitMs);
   }
@@ -360,7 +349,7 @@ export class _ScanResultTileState extends PageState {
   }
 
   private _clearTimer(): void {
-    if (this._timer !== undefined) this._clock.clearTimeout(this._timer);
+    if (this._timer !== undefined) systemClock.clearTimeout(this._timer);
     this._timer = undefined;
   }
 

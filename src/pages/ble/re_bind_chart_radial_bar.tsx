@@ -9,7 +9,7 @@ import { useS } from '../../generated/use_s';
 import { PageState } from '../../navigation/page_state';
 import { useViewState } from '../../navigation/use_page';
 import { BleService } from '../../service/ble_service';
-import { type Clock, delay, systemClock } from '../../utils/clock';
+import { delay } from '../../utils/clock';
 import { DeviceManager } from '../../utils/device_manager';
 import { logger } from '../../utils/logger';
 import { MyToast } from '../../utils/my_toast';
@@ -40,7 +40,6 @@ export class _RebindChartRadialBarState extends PageState implements BluetoothSc
   constructor(
     /** The contact's records not stored here; a rebound one leaves this list too. */
     readonly serverDevices: NorrikDevice[],
-    private readonly clock: Clock = systemClock,
   ) {
     super();
   }
@@ -117,7 +116,7 @@ export class _RebindChartRadialBarState extends PageState implements BluetoothSc
       MyToast.show(S.current.net_error);
       return;
     }
-    await delay(REBIND_SETTLE_MS, this.clock);
+    await delay(REBIND_SETTLE_MS);
     DeviceManager.instance.setCurrDevice(local);
     this.setState(() => {
       without(this.nearbyDevices, record);
