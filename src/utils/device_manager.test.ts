@@ -581,3 +581,34 @@ describe('lookup and removal by the device page', () => {
     await expect(manager.deleteStoredDeviceByMac('M9')).resolves.toBe(0);
   });
 });
+
+describe('storing bound tags', () => {
+  it('insertDevice stores a tag and lists it; a stored deviceId adds nothing; a stored MAC rejects', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', sn: 'S1' });
+
+    const added = await manager.insertDevice(new NorrikDevice({ deviceId: 'b', mac: 'M2', sn: 'S2' }));
+    expect(added?.id).toEqual(expect.any(Number));
+    expect(manager.deviceList.map((tag) => tag.deviceId)).toEqual(['a', 'b']);
+
+    expect(await manager.insertDevice(new NorrikDevice({ deviceId: 'a', mac: 'M9' }))).toBeUndefined();
+    await expect(manager.insertDevice(new NorrikDevice({ deviceId: 'c', mac: 'M1' }))).rejects.toThrow();
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.mac])).toEqual([
+      ['a', 'M1'],
+      ['b', 'M2'],
+    ]);
+  });
+
+  it('updateDeviceBySn replaces the row of that serial number whole, or stores the record', async () => {
+    await storeTags({ mac: 'M1', sn: 'S1', nickName: 'local', battery: 50 });
+
+    const server = new NorrikDevice({ deviceId: 'dev-9', mac: 'M1', sn: 'S1', nickName: 'server' });
+    await manager.updateDeviceBySn(server);
+    await manager.updateDeviceBySn(new NorrikDevice({ deviceId: 'dev-8', mac: 'M2', sn: 'S2' }));
+
+    expect(server.id).toBe(manager.deviceList[0]?.id);
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.sn, tag.nickName, tag.battery])).toEqual([
+      ['dev-9', 'S1', 'server', undefined],
+      ['dev-8', 'S2', undefined, undefined],
+    ]);
+  });
+});
