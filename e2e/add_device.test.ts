@@ -236,10 +236,14 @@ test.describe('binding a tag over Bluetooth', () => {
         softVersion: HARDWARE_VERSION + SOFTWARE_VERSION,
         isActive: 15,
         battery: 90,
-        lastDerivationTimestamp: null,
+        // The main map gives a tag bound beside the phone the phone's position.
+        lastDerivationTimestamp: expect.any(Number),
       });
       expect((await page.evaluate(() => window.__kelvoraE2e?.currentTag()))?.deviceId).toBe(stored?.deviceId);
     };
+    await expect
+      .poll(async () => (await storedTags(page))[0]?.lastDerivationTimestamp)
+      .toEqual(expect.any(Number));
     await expectStored();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Keys2' })).toBeVisible();
