@@ -1,24 +1,22 @@
 import { NorrikDeviceHelper } from './database/norrik_device_helper';
 import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
+import { DeviceBindEvent } from './event/device_bind_event';
+import { MyEventBus } from './event/my_event_bus';
+import type { JsonObject } from './http/entity/base/json_value';
 import { showModalDialog } from './navigation/modal_routes';
-import { appNavigator } from './navigation/navigator';
-import type { PageArguments, PageName } from './navigation/page_arguments';
 import { bleCentral } from './platform/ble';
 import { SimBleCentral } from './platform/ble/sim';
 import type { BleAdapterState } from './platform/ble/types';
+import { appNavigator } from './navigation/navigator';
+import type { PageArguments, PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
 import { DeviceManager } from './utils/device_manager';
 
-/** The pages that are opened without arguments. */
-type PlainPageName = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
-
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
- * without the device page, a page opened without the way there, and a view that fails while it is drawn.
+ * without the device page, and a view that fails while it is drawn.
  */
 export interface E2eHooks {
-  /** Opens a page that takes no arguments above the current one. */
-  openPage(name: PlainPageName): void;
   /** Scans until the tag with this MAC is listed, then connects it. */
   connectTag(mac: string): Promise<void>;
   /** The link state of a listed tag, undefined when it is not listed. */
@@ -31,7 +29,17 @@ export interface E2eHooks {
   storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
   /** The MACs of the stored tags, read from the table, and the current tag's. */
   storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
+  /** Opens a page that takes no arguments above the others, as a menu of the app would. */
+  openPage(name: PagesWithoutArguments): void;
+  /** The stored tags whole, as the device registry holds them, in table order. */
+  storedRecords(): JsonObject[];
+  /** The current tag whole, or null. */
+  currentTag(): JsonObject | null;
+  /** The `nearby` flag of every bind event fired since the app started. */
+  bindEvents(): boolean[];
 }
+
+type PagesWithoutArguments = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
 
 declare global {
   interface Window {
@@ -58,10 +66,9 @@ async function listedTag(mac: string) {
 }
 
 export function installE2eHooks(): void {
+  const bindEvents: boolean[] = [];
+  MyEventBus.instance.on(DeviceBindEvent, (event) => bindEvents.push(event.nearby));
   window.__kelvoraE2e = {
-    openPage(name) {
-      void appNavigator.push(name);
-    },
     async connectTag(mac) {
       const device = await listedTag(mac);
       await device.connect();
@@ -84,5 +91,11 @@ export function installE2eHooks(): void {
       const stored = await NorrikDeviceHelper.instance.getAll();
       return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
     },
+    openPage(name) {
+      void appNavigator.push(name);
+    },
+    storedRecords: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
+    currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
+    bindEvents: () => [...bindEvents],
   };
 }

@@ -15,6 +15,8 @@ export interface StandIn {
   readonly client: string;
   setFault(operation: string, fault: Fault): Promise<void>;
   setConfig(entries: readonly (readonly [string, string])[]): Promise<void>;
+  /** Adds a tag record to the server (or replaces the one with its `sn`); its state is shared by all tests. */
+  putTag(record: Record<string, unknown>, disabled?: boolean): Promise<void>;
   /** The requests this test's pages sent, of one operation ("norrik/config/list") or all. */
   requests(operation?: string): Promise<RecordedRequest[]>;
   /** Offers this test's pages a release (type 21 an app release). */
@@ -43,6 +45,9 @@ export const test = base.extend<{ standIn: StandIn }>({
         async setConfig(entries) {
           const url = control(`config?client=${encodeURIComponent(client)}`);
           expect((await request.put(url, { data: entries })).ok()).toBe(true);
+        },
+        async putTag(record, disabled = false) {
+          expect((await request.post(control('tags'), { data: { record, disabled } })).ok()).toBe(true);
         },
         async requests(operation) {
           const response = await request.get(control(`requests?client=${encodeURIComponent(client)}`));

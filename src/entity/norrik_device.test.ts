@@ -102,3 +102,39 @@ describe('NorrikDevice.toString', () => {
     );
   });
 });
+
+describe('NorrikDevice.toLocalRecord', () => {
+  const server = {
+    id: 7,
+    deviceId: 'kv-dev-1',
+    mac: 'C3:5A:10:00:00:01',
+    lastDerivationTimestamp: 1_700_000_000_000,
+    advKey: '{"latitude":"22.5"}',
+    firmwareVersion: '1800',
+    isActive: 1800,
+  };
+
+  it.each([
+    ['function bits sent', '11000010', '11000010'],
+    ['no function bits', undefined, '1800'],
+    ['empty function bits', '', '1800'],
+  ])('%s: firmwareVersion %s', (_name, oldestRelevantSymmetricKey, firmwareVersion) => {
+    const record = new NorrikDevice({ ...server, oldestRelevantSymmetricKey });
+    const local = record.toLocalRecord();
+    expect(local).toEqual(
+      new NorrikDevice({
+        ...server,
+        id: undefined,
+        lastDerivationTimestamp: undefined,
+        oldestRelevantSymmetricKey,
+        firmwareVersion,
+      }),
+    );
+    // The server's record is left as it came.
+    expect([record.id, record.lastDerivationTimestamp, record.firmwareVersion]).toEqual([
+      7,
+      1_700_000_000_000,
+      '1800',
+    ]);
+  });
+});

@@ -582,29 +582,40 @@ describe('lookup and removal by the device page', () => {
   });
 });
 
-describe('storeBoundDevice', () => {
-  it('stores a newly bound tag, reloads the list and gives the list’s record of it', async () => {
-    await storeTags(OLD);
-    const bound = await manager.storeBoundDevice(
-      new NorrikDevice({ deviceId: 'dev-2', mac: 'M2', nickName: 'Bag' }),
-    );
-    expect(manager.deviceList.map((tag) => tag.deviceId)).toEqual(['dev-1', 'dev-2']);
-    expect(bound).toBe(manager.deviceList[1]);
-    expect(bound).toEqual(await stored('dev-2'));
+describe('storing bound tags', () => {
+  it('insertDevice stores a tag and lists it; a stored deviceId adds nothing; a stored MAC rejects', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', sn: 'S1' });
+
+    const added = await manager.insertDevice(new NorrikDevice({ deviceId: 'b', mac: 'M2', sn: 'S2' }));
+    expect(added?.id).toEqual(expect.any(Number));
+    expect(manager.deviceList.map((tag) => tag.deviceId)).toEqual(['a', 'b']);
+
+    expect(await manager.insertDevice(new NorrikDevice({ deviceId: 'a', mac: 'M9' }))).toBeUndefined();
+    await expect(manager.insertDevice(new NorrikDevice({ deviceId: 'c', mac: 'M1' }))).rejects.toThrow();
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.mac])).toEqual([
+      ['a', 'M1'],
+      ['b', 'M2'],
+    ]);
   });
 
-  it('keeps a row already stored under the same deviceId and gives that one', async () => {
-    await storeTags(OLD);
-    const bound = await manager.storeBoundDevice(new NorrikDevice({ deviceId: 'dev-1', nickName: 'Other' }));
-    expect(manager.deviceList).toHaveLength(1);
-    expect(bound.nickName).toBe(OLD.nickName);
+  it('updateDeviceBySn replaces the row of that serial number whole, or stores the record', async () => {
+    await storeTags({ mac: 'M1', sn: 'S1', nickName: 'local', battery: 50 });
+
+    const server = new NorrikDevice({ deviceId: 'dev-9', mac: 'M1', sn: 'S1', nickName: 'server' });
+    await manager.updateDeviceBySn(server);
+    await manager.updateDeviceBySn(new NorrikDevice({ deviceId: 'dev-8', mac: 'M2', sn: 'S2' }));
+
+    expect(server.id).toBe(manager.deviceList[0]?.id);
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.sn, tag.nickName, tag.battery])).toEqual([
+      ['dev-9', 'S1', 'server', undefined],
+      ['dev-8', 'S2', undefined, undefined],
+    ]);
   });
 
-  it('waits for the writes of that tag started before it', async () => {
+  it('insertDevice waits for the writes of that tag started before it', async () => {
     const insert = vi.spyOn(NorrikDeviceHelper.instance, 'insert');
     const update = vi.spyOn(NorrikDeviceHelper.instance, 'update');
     await storeTags(OLD);
-    insert.mockClear();
     const order: string[] = [];
     insert.mockImplementation(async (device) => {
       order.push('insert');
@@ -615,7 +626,7 @@ describe('storeBoundDevice', () => {
       return 1;
     });
     void manager.updateBattery(new NorrikDevice({ deviceId: 'dev-1', battery: 3 }));
-    await manager.storeBoundDevice(new NorrikDevice({ deviceId: 'dev-1' }));
+    await manager.insertDevice(new NorrikDevice({ deviceId: 'dev-1' }));
     expect(order).toEqual(['update', 'insert']);
   });
 });

@@ -201,13 +201,27 @@ export class DeviceManager {
   }
 
   /**
-   * Stores a tag that the server has just bound to this phone (unless a row with its `deviceId` is
-   * stored already) and reloads the list; resolves with the list's record of the tag.
+   * Stores a newly bound tag and reloads `deviceList`, so every screen lists it. Gives the stored
+   * record with its row id, or none when a row with the same `deviceId` is already stored (nothing is
+   * added then). A failed write (a MAC that is already stored, for one) rejects.
    */
-  async storeBoundDevice(device: NorrikDevice): Promise<NorrikDevice> {
-    await this.queueTagWrite(device.deviceId, () => NorrikDeviceHelper.instance.insert(device));
-    const devices = await this.getAllDevice();
-    return devices.find((stored) => stored.deviceId === device.deviceId) ?? device;
+  insertDevice(device: NorrikDevice): Promise<NorrikDevice | undefined> {
+    return this.queueTagWrite(device.deviceId, async () => {
+      const stored = await NorrikDeviceHelper.instance.insert(device);
+      await this.getAllDevice();
+      return stored;
+    });
+  }
+
+  /**
+   * Puts the record in place of the stored row with its serial number (stores it when there is none)
+   * and reloads `deviceList`; the record takes that row's id. A failed write rejects.
+   */
+  updateDeviceBySn(device: NorrikDevice): Promise<void> {
+    return this.queueTagWrite(device.deviceId, async () => {
+      await NorrikDeviceHelper.instance.updateBySn(device);
+      await this.getAllDevice();
+    });
   }
 
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */

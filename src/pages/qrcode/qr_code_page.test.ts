@@ -238,9 +238,9 @@ describe('binding', () => {
     server().putTag(BOUND_RECORD);
     const manager = DeviceManager.instance;
     const order: string[] = [];
-    const storeBoundDevice = manager.storeBoundDevice.bind(manager);
-    vi.spyOn(manager, 'storeBoundDevice').mockImplementation(async (device) => {
-      const stored = await storeBoundDevice(device);
+    const insertDevice = manager.insertDevice.bind(manager);
+    vi.spyOn(manager, 'insertDevice').mockImplementation(async (device) => {
+      const stored = await insertDevice(device);
       order.push('stored');
       return stored;
     });

@@ -237,14 +237,16 @@ export class _QrCodePageState extends BaseTitlePageState {
 
   /** Stores the record the server bound and makes it the current tag; false when it could not be stored. */
   private async _storeBoundDevice(answer: NorrikDevice): Promise<boolean> {
-    let stored: NorrikDevice;
+    const manager = DeviceManager.instance;
+    const record = boundRecordToStore(answer);
     try {
-      stored = await DeviceManager.instance.storeBoundDevice(boundRecordToStore(answer));
+      await manager.insertDevice(record);
     } catch (error) {
       log.warn(`bound tag not stored: ${String(error)}`);
       return false;
     }
-    DeviceManager.instance.setCurrDevice(stored);
+    // A row of that deviceId stored already is kept, and becomes the current tag.
+    manager.setCurrDevice(manager.deviceList.find((device) => device.deviceId === record.deviceId) ?? record);
     MyEventBus.instance.fire(new DeviceBindEvent(false));
     return true;
   }
