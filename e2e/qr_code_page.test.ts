@@ -35,13 +35,20 @@ function sharedCode(fields: Record<string, unknown>): string {
   return Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()]).toString('base64');
 }
 
-/** From the main page to the QR-scan page; `query` chooses the camera ("?scanner=camera"). */
+/** The QR action of the add-device page. */
+async function tapQrAction(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
+  await page.getByRole('button', { name: TITLE }).click();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+}
+
+/** From the main page over the add-device page to the QR-scan page; `query` chooses the camera ("?scanner=camera"). */
 async function openQrCodePage(page: Page, query = ''): Promise<void> {
   await seedPreferences(page, { agreementKey: true, guide1: false });
   await page.goto(`/${query}`);
   await expect(mainPageMenuButton(page)).toBeVisible();
-  await page.evaluate(() => window.__kelvoraE2e?.openPage('QrCodePage'));
-  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await page.evaluate(() => window.__kelvoraE2e?.openPage('BleMainPage'));
+  await tapQrAction(page);
 }
 
 async function scriptedScanning(page: Page): Promise<void> {
@@ -52,13 +59,18 @@ function banner(page: Page) {
   return page.getByRole('status').filter({ hasText: PERMISSION_TEXT });
 }
 
-/** Confirms the bind of `nickName`: the page closes with the success toast, and the main page names the tag. */
+/**
+ * Confirms the bind of `nickName`: the page closes with the success toast, back to the add-device
+ * page; back from there, the main page names the tag.
+ */
 async function confirmBind(page: Page, nickName: string): Promise<void> {
   await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
     `Are you sure you want to bind[${nickName}]?`,
   );
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'The device is successfully bound' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: nickName })).toBeVisible();
 }
 
@@ -144,14 +156,14 @@ test.describe('with the scripted camera', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => window.__kelvoraScanner?.setStartDelay(2000));
-    await page.evaluate(() => window.__kelvoraE2e?.openPage('QrCodePage'));
+    await tapQrAction(page);
     await expect(banner(page)).toBeVisible();
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(banner(page)).toHaveCount(0);
     await scriptedScanning(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.evaluate(() => window.__kelvoraE2e?.openPage('QrCodePage'));
+    await tapQrAction(page);
     await expect(banner(page)).toBeVisible();
     await scriptedScanning(page);
     await expect(banner(page)).toHaveCount(0);
