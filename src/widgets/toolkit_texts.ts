@@ -66,10 +66,15 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
 
 const ENGLISH = TEXTS.en as ToolkitTexts;
 
-/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
-export function toolkitTexts(localeName: string): ToolkitTexts {
+/** A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else `fallback`. */
+export function forLocale<T>(table: Readonly<Record<string, T>>, localeName: string, fallback: T): T {
   const language = localeName.split(/[-_]/)[0] ?? '';
-  return TEXTS[localeName] ?? TEXTS[language] ?? ENGLISH;
+  return table[localeName] ?? table[language] ?? fallback;
+}
+
+/** The texts for a locale name: its own, else its language's, else English. */
+export function toolkitTexts(localeName: string): ToolkitTexts {
+  return forLocale(TEXTS, localeName, ENGLISH);
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */
