@@ -1,4 +1,6 @@
 import { showModalDialog } from './navigation/modal_routes';
+import { appNavigator } from './navigation/navigator';
+import type { PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
 
 /**
@@ -12,6 +14,8 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
+  /** Pushes a page that takes no arguments, as its entry control would. */
+  openPage(name: Exclude<PageName, 'RebindDevicePage' | 'ReCommitDevicePage'>): void;
 }
 
 declare global {
@@ -47,6 +51,9 @@ export function installE2eHooks(): void {
     tagLinkState: (mac) => BleService.instance.getMyDeviceByMac(mac)?.connectionState,
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
+    },
+    openPage(name) {
+      void appNavigator.push(name);
     },
   };
 }

@@ -45,10 +45,15 @@ export class _TimeRangePickerState extends PageState {
   private _holdEdge = 0;
   private _holdX = 0;
 
-  constructor(public props: TimeRangePickerProps) {
+  constructor(private props: TimeRangePickerProps) {
     super();
     this._startTime = props.initialStartTime;
     this._endTime = this._enforceMinInterval(props.initialEndTime);
+  }
+
+  /** The page's latest callbacks and width; the window is not read again. */
+  setProps(props: TimeRangePickerProps): void {
+    this.props = props;
   }
 
   /** Length of the track the handles' left edges run along: the bar less one handle. */
@@ -148,9 +153,7 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
 export function TimeRangePicker(props: TimeRangePickerProps) {
   const state = useViewState(() => new _TimeRangePickerState(props));
   const names = useControlNames();
-  useLayoutEffect(() => {
-    state.props = props;
-  });
+  useLayoutEffect(() => state.setProps(props));
   const rtl = (element: Element) => getComputedStyle(element).direction === 'rtl';
   // Positions run in the reading direction, so a right-to-left bar starts at its right end.
   const fingerX = (event: PointerEvent<HTMLElement>) => {
@@ -187,7 +190,10 @@ export function TimeRangePicker(props: TimeRangePickerProps) {
           event.preventDefault();
           // The bar's arrows follow the reading direction.
           const mirrored = rtl(event.currentTarget) && event.key.startsWith('Arrow') ? -1 : 1;
-          state.step(handle, event.key === 'ArrowUp' || event.key === 'ArrowDown' ? minutes : minutes * mirrored);
+          state.step(
+            handle,
+            event.key === 'ArrowUp' || event.key === 'ArrowDown' ? minutes : minutes * mirrored,
+          );
         }}
       >
         <svg className="time-range-chevron" viewBox="0 0 10 10" aria-hidden="true">

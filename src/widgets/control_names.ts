@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { forLocale } from './toolkit_texts';
+import { entryForLocale } from './toolkit_texts';
 
 /** What assistive technology calls the app's controls that show only a picture or a handle. */
 export interface ControlNames {
@@ -13,8 +13,6 @@ export interface ControlNames {
   /** The arrows of the day selector. */
   readonly previousDay: string;
   readonly nextDay: string;
-  /** The navigation picture that hands a place to a map application. */
-  readonly navigate: string;
 }
 
 const NAMES: Readonly<Record<string, ControlNames>> = {
@@ -25,7 +23,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Stop',
     previousDay: 'Previous day',
     nextDay: 'Next day',
-    navigate: 'Navigate',
   },
   ar: {
     startTime: 'وقت البدء',
@@ -34,7 +31,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'إيقاف',
     previousDay: 'اليوم السابق',
     nextDay: 'اليوم التالي',
-    navigate: 'التنقل',
   },
   cs: {
     startTime: 'Čas začátku',
@@ -43,7 +39,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Zastavit',
     previousDay: 'Předchozí den',
     nextDay: 'Další den',
-    navigate: 'Navigovat',
   },
   da: {
     startTime: 'Starttidspunkt',
@@ -52,7 +47,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Stop',
     previousDay: 'Forrige dag',
     nextDay: 'Næste dag',
-    navigate: 'Navigér',
   },
   de: {
     startTime: 'Startzeit',
@@ -61,7 +55,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Anhalten',
     previousDay: 'Vorheriger Tag',
     nextDay: 'Nächster Tag',
-    navigate: 'Navigieren',
   },
   el: {
     startTime: 'Ώρα έναρξης',
@@ -70,7 +63,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Διακοπή',
     previousDay: 'Προηγούμενη ημέρα',
     nextDay: 'Επόμενη ημέρα',
-    navigate: 'Πλοήγηση',
   },
   es: {
     startTime: 'Hora de inicio',
@@ -79,7 +71,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Detener',
     previousDay: 'Día anterior',
     nextDay: 'Día siguiente',
-    navigate: 'Navegar',
   },
   fr: {
     startTime: 'Heure de début',
@@ -88,7 +79,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Arrêter',
     previousDay: 'Jour précédent',
     nextDay: 'Jour suivant',
-    navigate: 'Naviguer',
   },
   hu: {
     startTime: 'Kezdési idő',
@@ -97,7 +87,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Leállítás',
     previousDay: 'Előző nap',
     nextDay: 'Következő nap',
-    navigate: 'Navigáció',
   },
   it: {
     startTime: 'Ora di inizio',
@@ -106,7 +95,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Interrompi',
     previousDay: 'Giorno precedente',
     nextDay: 'Giorno successivo',
-    navigate: 'Naviga',
   },
   ja: {
     startTime: '開始時刻',
@@ -115,7 +103,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: '停止',
     previousDay: '前の日',
     nextDay: '次の日',
-    navigate: 'ナビ',
   },
   ko: {
     startTime: '시작 시간',
@@ -124,7 +111,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: '정지',
     previousDay: '이전 날',
     nextDay: '다음 날',
-    navigate: '길 안내',
   },
   nl: {
     startTime: 'Begintijd',
@@ -133,7 +119,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Stoppen',
     previousDay: 'Vorige dag',
     nextDay: 'Volgende dag',
-    navigate: 'Navigeren',
   },
   pl: {
     startTime: 'Czas rozpoczęcia',
@@ -142,7 +127,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Zatrzymaj',
     previousDay: 'Poprzedni dzień',
     nextDay: 'Następny dzień',
-    navigate: 'Nawiguj',
   },
   pt: {
     startTime: 'Hora de início',
@@ -151,7 +135,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Parar',
     previousDay: 'Dia anterior',
     nextDay: 'Próximo dia',
-    navigate: 'Navegar',
   },
   ru: {
     startTime: 'Время начала',
@@ -160,7 +143,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Остановить',
     previousDay: 'Предыдущий день',
     nextDay: 'Следующий день',
-    navigate: 'Проложить маршрут',
   },
   sv: {
     startTime: 'Starttid',
@@ -169,7 +151,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Stoppa',
     previousDay: 'Föregående dag',
     nextDay: 'Nästa dag',
-    navigate: 'Navigera',
   },
   th: {
     startTime: 'เวลาเริ่มต้น',
@@ -178,7 +159,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'หยุด',
     previousDay: 'วันก่อนหน้า',
     nextDay: 'วันถัดไป',
-    navigate: 'นำทาง',
   },
   tr: {
     startTime: 'Başlangıç saati',
@@ -187,7 +167,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Durdur',
     previousDay: 'Önceki gün',
     nextDay: 'Sonraki gün',
-    navigate: 'Yol tarifi',
   },
   vi: {
     startTime: 'Giờ bắt đầu',
@@ -196,7 +175,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: 'Dừng',
     previousDay: 'Ngày trước',
     nextDay: 'Ngày sau',
-    navigate: 'Chỉ đường',
   },
   zh: {
     startTime: '开始时间',
@@ -205,7 +183,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: '停止',
     previousDay: '前一天',
     nextDay: '后一天',
-    navigate: '导航',
   },
   zh_HK: {
     startTime: '開始時間',
@@ -214,7 +191,6 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: '停止',
     previousDay: '前一天',
     nextDay: '後一天',
-    navigate: '導航',
   },
   zh_TW: {
     startTime: '開始時間',
@@ -223,14 +199,13 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     stop: '停止',
     previousDay: '前一天',
     nextDay: '後一天',
-    navigate: '導航',
   },
 };
 
 const ENGLISH = NAMES.en as ControlNames;
 
 export function controlNames(localeName: string): ControlNames {
-  return forLocale(NAMES, localeName, ENGLISH);
+  return entryForLocale(NAMES, ENGLISH, localeName);
 }
 
 /** The control names of the current locale; the view redraws when the locale changes. */

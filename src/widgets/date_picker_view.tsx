@@ -38,7 +38,8 @@ export class DaySelector {
   }
 
   nextDay(): void {
-    if (this.props.dayTime === MyDateUtils.getStringTimestampByTodayFirst()) MyToast.show(S.current.empty_data);
+    if (this.props.dayTime === MyDateUtils.getStringTimestampByTodayFirst())
+      MyToast.show(S.current.empty_data);
     else this.props.onDateChanged(MyDateUtils.getNextDate(this.day));
   }
 

@@ -1,8 +1,12 @@
+import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
+import type { PageHandle } from '../navigation/navigator';
+import { showBottomSheet } from '../navigation/modal_routes';
 import { mapApps } from '../platform/map_apps';
 import type { MapApp, MapDestination } from '../platform/map_apps/types';
 import { logger } from '../utils/logger';
 import { ScreenUtil } from '../utils/screen_util';
+import { mapControlTexts } from './map_control_texts';
 import './maps_sheet_content.css';
 
 const log = logger('MapsSheet');
@@ -53,4 +57,28 @@ export function MapsSheetContent({ apps, destination, title }: MapsSheetContentP
       ))}
     </ul>
   );
+}
+
+/**
+ * The maps sheet of a map page: lists the map applications, then opens the sheet on the destination
+ * with the title. Settles with whether it opened: a listing that fails opens nothing and shows
+ * nothing, and so does an `opener` page that is no longer on top when the list arrives.
+ */
+export async function showMapsSheet(
+  destination: MapDestination,
+  title: string,
+  opener?: PageHandle,
+): Promise<boolean> {
+  let apps: readonly MapApp[];
+  try {
+    apps = await mapApps().installedMapApps();
+  } catch (error) {
+    log.info(`map applications not listed: ${String(error)}`);
+    return false;
+  }
+  if (opener !== undefined && !opener.isCurrent()) return false;
+  showBottomSheet(() => <MapsSheetContent apps={apps} destination={destination} title={title} />, {
+    label: mapControlTexts(getDefaultLocale()).navigate,
+  });
+  return true;
 }

@@ -64,17 +64,15 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
   zh_TW: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉' },
 };
 
-const ENGLISH = TEXTS.en as ToolkitTexts;
-
-/** A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else `fallback`. */
-export function forLocale<T>(table: Readonly<Record<string, T>>, localeName: string, fallback: T): T {
+/** A table's entry for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
+export function entryForLocale<T>(table: Readonly<Record<string, T>>, english: T, localeName: string): T {
   const language = localeName.split(/[-_]/)[0] ?? '';
-  return table[localeName] ?? table[language] ?? fallback;
+  return table[localeName] ?? table[language] ?? english;
 }
 
 /** The texts for a locale name: its own, else its language's, else English. */
 export function toolkitTexts(localeName: string): ToolkitTexts {
-  return forLocale(TEXTS, localeName, ENGLISH);
+  return entryForLocale(TEXTS, TEXTS.en as ToolkitTexts, localeName);
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */

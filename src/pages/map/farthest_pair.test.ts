@@ -38,10 +38,9 @@ const near = (base: number, spread: number) =>
 const tracks = fc.oneof(
   fc.array(fc.tuple(near(22.54, 0.05), near(114.05, 0.05)), { maxLength: 60 }),
   fc.array(
-    fc.tuple(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 0, max: 4 })).map(([y, x]) => [
-      22.5 + y * 0.001,
-      114 + x * 0.001,
-    ]),
+    fc
+      .tuple(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 0, max: 4 }))
+      .map(([y, x]) => [22.5 + y * 0.001, 114 + x * 0.001]),
     { maxLength: 60 },
   ),
   fc.array(fc.constantFrom([22.5, 114], [22.51, 114.01], [22.5, 114.01]), { maxLength: 40 }),

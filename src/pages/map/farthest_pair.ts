@@ -83,7 +83,9 @@ class FarthestPair {
   private distance(a: number, b: number): number {
     const dy = Math.abs((this.lat[b] as number) - (this.lat[a] as number)) * METRES_PER_DEGREE;
     const dx =
-      Math.abs((this.lon[b] as number) - (this.lon[a] as number)) * (this.cos[a] as number) * METRES_PER_DEGREE;
+      Math.abs((this.lon[b] as number) - (this.lon[a] as number)) *
+      (this.cos[a] as number) *
+      METRES_PER_DEGREE;
     return Math.sqrt(dx * dx + dy * dy);
   }
 
@@ -286,7 +288,8 @@ class FarthestPair {
     for (let k = this.from[node] as number; k < (this.to[node] as number); k++) {
       const index = this.index[k] as number;
       if (smallest < 0 || index < (this.index[smallest] as number)) smallest = k;
-      if (index > above && (smallestAbove < 0 || index < (this.index[smallestAbove] as number))) smallestAbove = k;
+      if (index > above && (smallestAbove < 0 || index < (this.index[smallestAbove] as number)))
+        smallestAbove = k;
     }
     return [smallest, smallestAbove];
   }
