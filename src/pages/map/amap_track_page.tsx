@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LatLng } from '../../entity/lat_lng';
+import type { NorrikLocation } from '../../entity/norrik_location';
 import { MyApp } from '../../my_app';
 import type { PageHandle } from '../../navigation/navigator';
 import { usePageState } from '../../navigation/use_page';
@@ -38,6 +39,8 @@ const MIN_INTERVAL_MS = 16;
 const NEAR_METRES = 500;
 const FIT_PADDING = 100;
 const LINE_COLOR = 0xff2196f3;
+/** Dots sit centred on their points, on the line. */
+const DOT_ANCHOR: readonly [number, number] = [0.5, 0.5];
 
 /** Milliseconds between two steps of the player over `count` points. */
 export function playInterval(count: number): number {
@@ -101,6 +104,17 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
   private _picturesReady = false;
   private _mapCreated: () => void = () => undefined;
   private readonly _mapReady = new Promise<void>((resolve) => (this._mapCreated = resolve));
+  private readonly _converted = new WeakMap<
+    NorrikLocation,
+    {
+      readonly latitude: number;
+      readonly longitude: number;
+      readonly position: LatLng;
+      dot: MapMarker | undefined;
+    }
+  >();
+  /** One picture object for every dot, so the map decodes it once and compares dots cheaply. */
+  private _dotPicture: MarkerPicture | undefined;
   /** The line drawn last, kept while the positions stay the same. */
   private _line: { readonly id: string; readonly line: MapPolyline } | undefined;
 
@@ -148,11 +162,7 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
   }
 
   mAddMarker(): void {
-    this.latLngList = this.trackList.map((point) => {
-      const { latitude, longitude } = point.numbers();
-      const [lat, lon] = GpsUtil.transform(latitude, longitude);
-      return new LatLng(lat, lon);
-    });
+    this.latLngList = this.trackList.map((point) => this.positionOf(point));
     void this.refreshUI(this.latLngList, amapFindFarthestCoordinates(this.latLngList));
   }
 
@@ -172,14 +182,11 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
 
     const markers = new Map<string, MapMarker>();
     if (positions.length >= 3) {
-      const dot = pictureOf(this.plannedIconDot, DOT_PICTURE, 45);
+      const dot = this._dotPicture ?? pictureOf(this.plannedIconDot, DOT_PICTURE, 45);
+      this._dotPicture = dot;
       for (let k = 1; k < positions.length - 1; k++) {
-        markers.set(String(this.trackList[k]?.timestamp), {
-          position: positions[k] as LatLng,
-          picture: dot,
-          anchor: [0.5, 0.5],
-          tappable: true,
-        });
+        const point = this.trackList[k] as NorrikLocation;
+        markers.set(String(point.timestamp), this.dotOf(point, positions[k] as LatLng, dot));
       }
     }
     const first = positions[0] as LatLng;
@@ -215,6 +222,31 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
       this.markers = markers;
       this.polylines = new Map([[line.id, line.line]]);
     });
+  }
+
+  /**
+   * A point's map position, converted once: a re-filter hands back the same point objects, and
+   * their dots stay the same marker objects, so only what changed costs anything.
+   */
+  private positionOf(point: NorrikLocation): LatLng {
+    const { latitude, longitude } = point.numbers();
+    const known = this._converted.get(point);
+    if (known !== undefined && known.latitude === latitude && known.longitude === longitude)
+      return known.position;
+    const [lat, lon] = GpsUtil.transform(latitude, longitude);
+    const position = new LatLng(lat, lon);
+    this._converted.set(point, { latitude, longitude, position, dot: undefined });
+    return position;
+  }
+
+  private dotOf(point: NorrikLocation, position: LatLng, picture: MarkerPicture): MapMarker {
+    const known = this._converted.get(point);
+    if (known?.dot !== undefined && known.dot.position === position && known.dot.picture === picture) {
+      return known.dot;
+    }
+    const dot: MapMarker = { position, picture, anchor: DOT_ANCHOR, tappable: true };
+    if (known !== undefined) known.dot = dot;
+    return dot;
   }
 
   /** Moves the tag's picture to `position`. */
