@@ -1,6 +1,6 @@
 import { WheelPicker, WheelPickerWrapper, type WheelPickerOption } from '@ncdai/react-wheel-picker';
 import '@ncdai/react-wheel-picker/style.css';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { showBottomSheet } from '../navigation/modal_routes';
 import type { PickerStyle } from './picker_styles';
 import { ScreenUtil } from '../utils/screen_util';
@@ -95,7 +95,7 @@ function WheelColumn({ label, suffix, values, value, onChange }: ColumnProps) {
         onValueChange={onChange}
         visibleCount={16}
         optionItemHeight={ScreenUtil.h(36)}
-        classNames={{ highlightWrapper: 'wheel-date-highlight' }}
+        classNames={{ highlightWrapper: 'wheel-date-highlight', optionItem: 'wheel-date-option' }}
       />
     </div>
   );
@@ -136,7 +136,17 @@ function WheelDatePicker({
     fontSize: ScreenUtil.sp(style.buttonFontSize),
   };
   return (
-    <div className="wheel-date-picker" style={{ background: style.backgroundColor, color: style.itemColor }}>
+    <div
+      className="wheel-date-picker"
+      style={
+        {
+          background: style.backgroundColor,
+          color: style.itemColor,
+          '--wheel-background': style.backgroundColor,
+          '--wheel-item': style.itemColor,
+        } as CSSProperties
+      }
+    >
       <div
         className="wheel-date-head"
         style={{

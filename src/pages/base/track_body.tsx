@@ -92,7 +92,8 @@ export function TrackBody({ state }: { readonly state: BaseTrackMapPageState }) 
       />
       <div className="track-window-labels">
         <span>0h</span>
-        <span>
+        {/* Times read left to right in every locale. */}
+        <span dir="ltr">
           {state.formatTimeOfDay(state.startTime)} - {state.formatTimeOfDay(state.endTime)}
         </span>
         <span>24h</span>

@@ -103,13 +103,14 @@ export function MapView(props: MapViewProps) {
     };
   }, []);
 
-  // Geography is not mirrored in right-to-left locales, nor is the scale bar's "200 m".
+  // Geography is not mirrored in right-to-left locales, nor is the scale bar's "200 m". The map's
+  // layers stack among themselves only, so what the page lays above the map stays above it.
   return (
     <div
       ref={hostRef}
       dir="ltr"
       className="map-view"
-      style={{ position: 'relative', width: '100%', height: '100%' }}
+      style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate' }}
     />
   );
 }
