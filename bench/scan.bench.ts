@@ -1,5 +1,6 @@
-// The scan path: 200 advertisements a second from 20 stored tags and 100 foreign devices through
-// BleService into the sighting bookkeeping, on the real database layer (SQLite in memory).
+// The scan path at three sizes of the tag table: stored tags and half as many foreign devices, each
+// advertising every 1.5 s, through BleService into the sighting bookkeeping on the real database
+// layer (SQLite in memory). With 200 stored tags the air carries 200 advertisements a second.
 import { VirtualTag } from '../sandbox/tags/virtual_tag';
 import { setDatabaseBackend } from '../src/database/database_backend';
 import { NorrikDeviceHelper } from '../src/database/norrik_device_helper';
@@ -12,33 +13,30 @@ import { ConfigUtil } from '../src/utils/config_util';
 import { DeviceManager } from '../src/utils/device_manager';
 import { VirtualClock } from './virtual_clock';
 
-const STORED_TAGS = 20;
-const FOREIGN_DEVICES = 100;
-const ADVERTISEMENTS_PER_SECOND = 200;
-const SCAN_SECONDS = 60;
+const SIZES = [20, 80, 200] as const;
+const FOREIGN_DEVICES_PER_TAG = 0.5;
+const ADVERTISING_INTERVAL_MS = 1500;
+/** Every run sees the same number of advertisements, so the smaller tables scan for longer. */
+const ADVERTISEMENTS_PER_RUN = 8_000;
+const ROUNDS = 5;
+const OFFERED_RATE_AT_200 = 200;
+const FLATNESS_TARGET = 1.5;
+const HEADROOM_TARGET = 5;
 
-function tagMac(index: number): string {
-  return `C1:4B:0E:52:7B:${index.toString(16).padStart(2, '0').toUpperCase()}`;
+/** The last two bytes of a MAC or remote id for device `index`. */
+function lastTwoBytes(index: number): string {
+  const hex = (byte: number) => byte.toString(16).padStart(2, '0').toUpperCase();
+  return `${hex(index >> 8)}:${hex(index & 0xff)}`;
 }
 
-/** A simulated central on its own clock with the stored tags and the foreign devices in range. */
-function simulatedWorld(): { clock: VirtualClock; central: SimBleCentral } {
-  const clock = new VirtualClock();
-  const devices = STORED_TAGS + FOREIGN_DEVICES;
-  const central = new SimBleCentral({
-    clock,
-    advertisingIntervalMs: (devices * 1000) / ADVERTISEMENTS_PER_SECOND,
-  });
-  for (let i = 0; i < STORED_TAGS; i++)
-    central.addPeripheral(new VirtualTag({ mac: tagMac(i), bound: true, clock }));
-  for (let i = 0; i < FOREIGN_DEVICES; i++) central.addPeripheral(foreignDevice(i));
-  return { clock, central };
+function tagMac(index: number): string {
+  return `C1:4B:0E:52:${lastTwoBytes(index)}`;
 }
 
 function foreignDevice(index: number): SimPeripheral {
-  const serviceUuids = ['180d', '180f', `${index.toString(16).padStart(2, '0')}05`, '5aab'];
+  const serviceUuids = ['180d', '180f', `${(index & 0xff).toString(16).padStart(2, '0')}05`, '5aab'];
   return {
-    remoteId: `F0:00:00:00:01:${index.toString(16).padStart(2, '0').toUpperCase()}`,
+    remoteId: `F0:00:00:00:${lastTwoBytes(index)}`,
     maxMtu: 23,
     advertisement: () => ({ advName: 'Band', manufacturerData: new Map(), serviceUuids, connectable: true }),
     rssi: () => -70,
@@ -52,55 +50,81 @@ function foreignDevice(index: number): SimPeripheral {
   };
 }
 
-async function main(): Promise<void> {
+/** A simulated central on its own clock with `tags` stored tags and half as many foreign devices in range. */
+function simulatedWorld(tags: number): { clock: VirtualClock; central: SimBleCentral } {
+  const clock = new VirtualClock();
+  const central = new SimBleCentral({ clock, advertisingIntervalMs: ADVERTISING_INTERVAL_MS });
+  for (let i = 0; i < tags; i++)
+    central.addPeripheral(new VirtualTag({ mac: tagMac(i), bound: true, clock }));
+  for (let i = 0; i < tags * FOREIGN_DEVICES_PER_TAG; i++) central.addPeripheral(foreignDevice(i));
+  return { clock, central };
+}
+
+function scanSeconds(tags: number): number {
+  const perSecond = ((tags * (1 + FOREIGN_DEVICES_PER_TAG)) / ADVERTISING_INTERVAL_MS) * 1000;
+  return Math.round(ADVERTISEMENTS_PER_RUN / perSecond);
+}
+
+interface Run {
+  readonly tags: number;
+  readonly advertisements: number;
+  readonly wallSeconds: number;
+  readonly floorSeconds: number;
+  readonly writes: number;
+  readonly simulatedSeconds: number;
+  /** Stored tags whose row holds the time of their last sighting once the scan has stopped. */
+  readonly lastValueStored: number;
+}
+
+/** The same advertisements, delivered to a listener that only counts them. */
+async function floorSeconds(tags: number): Promise<number> {
+  const { clock, central } = simulatedWorld(tags);
+  central.onScanResult(() => undefined);
+  const started = performance.now();
+  await central.startScan({ timeoutMs: scanSeconds(tags) * 1000 });
+  await clock.runUntil(() => !central.isScanning());
+  return (performance.now() - started) / 1000;
+}
+
+async function run(tags: number): Promise<Run> {
   setDatabaseBackend(new InProcessSqlBackend());
   const helper = NorrikDeviceHelper.instance;
-  for (let i = 0; i < STORED_TAGS; i++) {
+  for (let i = 0; i < tags; i++) {
     await helper.insert(
       new NorrikDevice({ deviceId: `dev-${i}`, mac: tagMac(i), sn: `SN${i}`, bindStatus: 1 }),
     );
   }
-  await DeviceManager.instance.getAllDevice();
+  const manager = DeviceManager.instance;
+  await manager.getAllDevice();
 
   // Count the row writes and keep track of database work still running.
   let writes = 0;
   let inFlight = 0;
-  const update = helper.update.bind(helper);
-  helper.update = async (device, caller) => {
-    writes++;
-    inFlight++;
-    try {
-      return await update(device, caller);
-    } finally {
-      inFlight--;
-    }
-  };
-  const lookup = helper.getOneByMac.bind(helper);
-  helper.getOneByMac = async (mac) => {
-    inFlight++;
-    try {
-      return await lookup(mac);
-    } finally {
-      inFlight--;
-    }
-  };
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>, isWrite: boolean) =>
+    async (...args: A): Promise<R> => {
+      if (isWrite) writes++;
+      inFlight++;
+      try {
+        return await call(...args);
+      } finally {
+        inFlight--;
+      }
+    };
+  helper.updateFields = counted(NorrikDeviceHelper.prototype.updateFields.bind(helper), true);
+  helper.update = counted(NorrikDeviceHelper.prototype.update.bind(helper), true);
+  helper.getAll = counted(NorrikDeviceHelper.prototype.getAll.bind(helper), false);
+  helper.getOneByDeviceId = counted(NorrikDeviceHelper.prototype.getOneByDeviceId.bind(helper), false);
 
-  // The floor: the same simulated advertisements, delivered to a listener that only counts them.
-  const floorWorld = simulatedWorld();
-  let floorAdvertisements = 0;
-  floorWorld.central.onScanResult(() => floorAdvertisements++);
-  const floorStarted = performance.now();
-  await floorWorld.central.startScan({ timeoutMs: SCAN_SECONDS * 1000 });
-  await floorWorld.clock.runUntil(() => !floorWorld.central.isScanning());
-  const floorSeconds = (performance.now() - floorStarted) / 1000;
-
-  const { clock, central } = simulatedWorld();
+  const floor = await floorSeconds(tags);
+  const { clock, central } = simulatedWorld(tags);
+  manager.clock = clock;
   let advertisements = 0;
   central.onScanResult(() => advertisements++);
-
   const service = new BleService({ central: () => central, permissions: () => new SimPermissions(), clock });
   service.init();
-  ConfigUtil.bleScanDuration = 10000 + SCAN_SECONDS;
+  const seconds = scanSeconds(tags);
+  ConfigUtil.bleScanDuration = 10000 + seconds;
 
   const started = performance.now();
   let scanned = false;
@@ -110,26 +134,82 @@ async function main(): Promise<void> {
   while (inFlight > 0) await new Promise((resolve) => setImmediate(resolve));
   const wallSeconds = (performance.now() - started) / 1000;
 
-  const simulatedSeconds = SCAN_SECONDS;
-  console.log(
-    `${advertisements} advertisements in ${simulatedSeconds} simulated s (${(advertisements / simulatedSeconds).toFixed(0)}/s offered),` +
-      ` handled in ${wallSeconds.toFixed(2)} s wall: ${(advertisements / wallSeconds).toFixed(0)} adv/s` +
-      ` = ${(advertisements / wallSeconds / ADVERTISEMENTS_PER_SECOND).toFixed(1)}x the offered rate`,
-  );
-  console.log(
-    `floor (the same advertisements counted only): ${floorAdvertisements} in ${floorSeconds.toFixed(2)} s wall;` +
-      ` through BleService ${(wallSeconds / floorSeconds).toFixed(2)}x the floor,` +
-      ` ${(((wallSeconds - floorSeconds) * 1e6) / advertisements).toFixed(0)} us per advertisement of our own`,
-  );
-  console.log(
-    `${service.myDeviceList.length} tags listed, ${writes} row writes:` +
-      ` ${(writes / STORED_TAGS / simulatedSeconds).toFixed(2)} writes per tag per second`,
-  );
-  const stored = await helper.getAll();
-  const stamped = stored.filter((device) => (device.lastFindTime ?? 0) > 0).length;
-  console.log(`${stamped} of ${STORED_TAGS} stored tags carry a sighting time`);
+  const lastSeen = new Map(service.myDeviceList.map((link) => [link.mac, link.lastSeenTime]));
+  const stored = await NorrikDeviceHelper.prototype.getAll.call(helper);
+  const lastValueStored = stored.filter(
+    (device) => device.lastFindTime !== undefined && device.lastFindTime === lastSeen.get(device.mac ?? ''),
+  ).length;
   service.dispose();
-  if (service.myDeviceList.length !== STORED_TAGS || stamped !== STORED_TAGS) process.exitCode = 1;
+  return {
+    tags,
+    advertisements,
+    wallSeconds,
+    floorSeconds: floor,
+    writes,
+    simulatedSeconds: seconds,
+    lastValueStored,
+  };
+}
+
+function ownMicros(run: Run): number {
+  return ((run.wallSeconds - run.floorSeconds) * 1e6) / run.advertisements;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  await run(SIZES[0]); // warm-up
+  const runs = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const size of SIZES) runs.get(size)?.push(await run(size));
+  }
+
+  let failed = false;
+  console.log(
+    'stored tags   advertisements   wall s   floor s   us per advertisement (ours)   writes per tag per s',
+  );
+  const cost = new Map<number, number>();
+  for (const size of SIZES) {
+    const sized = runs.get(size) ?? [];
+    const micros = median(sized.map(ownMicros));
+    cost.set(size, micros);
+    const typical = sized.find((candidate) => ownMicros(candidate) === micros) ?? sized[0];
+    if (typical === undefined) continue;
+    const writeRate = typical.writes / typical.tags / typical.simulatedSeconds;
+    console.log(
+      `${String(size).padStart(11)}   ${String(typical.advertisements).padStart(14)}   ${typical.wallSeconds.toFixed(2).padStart(6)}` +
+        `   ${typical.floorSeconds.toFixed(2).padStart(7)}   ${micros.toFixed(1).padStart(27)}   ${writeRate.toFixed(2).padStart(20)}`,
+    );
+    for (const each of sized) {
+      if (each.lastValueStored !== each.tags) {
+        console.error(
+          `${each.tags} tags: only ${each.lastValueStored} rows hold their last sighting after the scan`,
+        );
+        failed = true;
+      }
+      if (each.writes / each.tags / each.simulatedSeconds > 1) {
+        console.error(`${each.tags} tags: more than one write per tag and second`);
+        failed = true;
+      }
+    }
+  }
+
+  const flatness = (cost.get(200) ?? Number.NaN) / (cost.get(20) ?? Number.NaN);
+  console.log(
+    `cost per advertisement, 200 stored tags against 20: ${flatness.toFixed(2)}x (target at most ${FLATNESS_TARGET}x)`,
+  );
+  const at200 = runs.get(200) ?? [];
+  const handled = median(at200.map((each) => each.advertisements / each.wallSeconds));
+  const headroom = handled / OFFERED_RATE_AT_200;
+  console.log(
+    `200 stored tags: ${handled.toFixed(0)} advertisements/s handled against ${OFFERED_RATE_AT_200}/s offered:` +
+      ` ${headroom.toFixed(1)}x headroom (target at least ${HEADROOM_TARGET}x)`,
+  );
+  if (!(flatness <= FLATNESS_TARGET) || !(headroom >= HEADROOM_TARGET)) failed = true;
+  if (failed) process.exitCode = 1;
 }
 
 await main();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { ports } from '../scripts/ports.mjs';
+import { expect, test } from './support/app';
 import type { Page } from '@playwright/test';
 // Brings the page's typed `window.serverLinkHarness` into this file.
 import type {} from '../harness/server_link';
@@ -42,3 +42,22 @@ test('a fault set over the control endpoint reaches the error callback', async (
     success: 'Backpack',
   });
 });
+
+for (const announced of [true, false]) {
+  test(`an answer over 8 MiB fails unread with a clear message (length ${announced ? 'announced' : 'found by reading'})`, async ({
+    page,
+    standIn,
+  }) => {
+    await openHarness(page);
+    await standIn.setFault('norrik/device/getDeviceBySn', {
+      kind: 'oversized',
+      bytes: 8 * 1024 * 1024 + 1,
+      announced,
+    });
+    expect(await page.evaluate(async (s) => window.serverLinkHarness?.deviceBySn(s), 'KV24A0000002')).toEqual(
+      {
+        error: { code: '-1', message: 'server answer larger than 8 MiB refused' },
+      },
+    );
+  });
+}

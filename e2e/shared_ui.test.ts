@@ -13,7 +13,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 test.describe('firmware download in the browser', () => {
-  // Both tests use the one firmware address of the stand-in; the second bends it.
+  // These tests use the one firmware address of the stand-in; all but the first bend it.
   test.describe.configure({ mode: 'serial' });
 
   test('stores the stand-in image in the private file system with progress up to 100', async ({ page }) => {
@@ -37,6 +37,20 @@ test.describe('firmware download in the browser', () => {
       [1, 100],
       [0, -1],
     ]);
+    expect(outcome?.storedLength).toBe(-1);
+    await expect(page.getByRole('alert')).toHaveText('download failed!');
+  });
+
+  test('a file over 4 MiB fails the download with the failure toast and leaves no image', async ({
+    page,
+    request,
+  }) => {
+    // Unannounced, so the browser's stream is counted as it comes.
+    const fault = { kind: 'oversized', bytes: 4 * 1024 * 1024 + 1, announced: false, times: 1 };
+    await request.post(`${CONTROL}faults`, { data: { operation: FIRMWARE_PATH, fault } });
+    await openHarness(page);
+    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    expect(outcome?.statuses).toEqual([]);
     expect(outcome?.storedLength).toBe(-1);
     await expect(page.getByRole('alert')).toHaveText('download failed!');
   });

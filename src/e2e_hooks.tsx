@@ -1,7 +1,10 @@
+import { NorrikDeviceHelper } from './database/norrik_device_helper';
+import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { showModalDialog } from './navigation/modal_routes';
 import { appNavigator } from './navigation/navigator';
 import type { PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
+import { DeviceManager } from './utils/device_manager';
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
@@ -16,6 +19,10 @@ export interface E2eHooks {
   failWhileDrawing(message: string): void;
   /** Pushes a page that takes no arguments, as its entry control would. */
   openPage(name: Exclude<PageName, 'RebindDevicePage' | 'ReCommitDevicePage'>): void;
+  /** Stores tags as a bind would, the first of them the current tag. */
+  storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
+  /** The MACs of the stored tags, read from the table, and the current tag's. */
+  storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
 }
 
 declare global {
@@ -54,6 +61,15 @@ export function installE2eHooks(): void {
     },
     openPage(name) {
       void appNavigator.push(name);
+    },
+    async storeTags(tags) {
+      for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
+      const stored = await DeviceManager.instance.getAllDevice();
+      DeviceManager.instance.setCurrDevice(stored[0]);
+    },
+    async storedTags() {
+      const stored = await NorrikDeviceHelper.instance.getAll();
+      return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
     },
   };
 }

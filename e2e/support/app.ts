@@ -1,7 +1,4 @@
 import { test as base, expect, type Page } from '@playwright/test';
-// Brings the database page's typed `window.databaseHarness` into this file.
-import type {} from '../../harness/database';
-import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import type { Fault } from '../../sandbox/server/faults';
 import { CLIENT_COOKIE, type RecordedRequest } from '../../sandbox/server/stand_in_server';
 import { ports } from '../../scripts/ports.mjs';
@@ -87,14 +84,4 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'hidden', { value: hide, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/**
- * Tags stored on the phone before the app starts, through the sandbox build's database page; the app
- * then takes the first as its current tag (unless the "deviceKey" preference names another).
- */
-export async function storeTags(page: Page, tags: readonly NorrikDeviceFields[]): Promise<void> {
-  await page.goto('/harness/database.html');
-  await page.waitForFunction(() => window.databaseHarness !== undefined);
-  for (const tag of tags) await page.evaluate((fields) => window.databaseHarness?.insertTag(fields), tag);
 }

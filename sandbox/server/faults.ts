@@ -14,6 +14,13 @@ export type Fault = (
   | { readonly kind: 'notJson' }
   | { readonly kind: 'truncated' }
   | { readonly kind: 'slow'; readonly delayMs: number }
+  | {
+      readonly kind: 'oversized';
+      /** Length of the answer: the real one, padded (JSON with blanks, a file with zero bytes). */
+      readonly bytes: number;
+      /** Whether the length is announced in Content-Length (the default) or only found by reading. */
+      readonly announced?: boolean;
+    }
 ) & {
   /** How many answers the fault bends before it lifts; forever when left out. */
   readonly times?: number;
@@ -48,7 +55,22 @@ export function bend(fault: Fault, reply: Reply): Reply {
     }
     case 'slow':
       return reply;
+    case 'oversized':
+      return oversized(reply, fault.bytes, fault.announced ?? true);
   }
+}
+
+/** The reply padded to `bytes` bytes; a JSON text stays the same JSON, as trailing blanks are allowed. */
+function oversized(reply: Reply, bytes: number, announced: boolean): Reply {
+  const real = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+  const body = new Uint8Array(Math.max(bytes, real.length));
+  if (typeof reply.body === 'string') body.fill(0x20);
+  body.set(real);
+  const headers = Object.fromEntries(
+    Object.entries(reply.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-length'),
+  );
+  if (announced) headers['Content-Length'] = String(body.length);
+  return { ...reply, body, headers };
 }
 
 /**

@@ -2,6 +2,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { JsonRecord, Reply } from './reply';
 import type { ServerState } from './state';
 
+/** Names the client on a request that cannot carry its cookie, such as a firmware download. */
+export const CLIENT_QUERY = 'client';
+
 /** Which listening port a route answers on. */
 export type Base = 'main' | 'location';
 
@@ -14,6 +17,8 @@ export interface RouteContext {
   readonly state: ServerState;
   /** The configuration list as the asking client sees it (its own entries over the common ones). */
   readonly config: readonly JsonRecord[];
+  /** The browser test asking, when it named itself. */
+  readonly client?: string;
 }
 
 export interface Route {

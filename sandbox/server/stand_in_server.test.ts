@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from './faults';
+import { SANDBOX_FIRMWARE_AUTH } from './routes/firmware_files';
 import { CLIENT_COOKIE, startStandInServer, type StandInServer } from './stand_in_server';
 
 let server: StandInServer;
@@ -72,6 +73,21 @@ describe('stand-in server', () => {
       text,
     });
   });
+
+  it.each([true, false])(
+    'pads an oversized answer to its length, announced in Content-Length: %s',
+    async (announced) => {
+      server.setFault('norrik/device/getDeviceBySn', { kind: 'oversized', bytes: 5000, announced });
+      const response = await fetch(`${server.mainUrl}norrik/device/getDeviceBySn`, {
+        method: 'POST',
+        body: JSON.stringify({ sn: 'KV24A0000001' }),
+      });
+      const text = await response.text();
+      expect(text).toHaveLength(5000);
+      expect(response.headers.get('content-length')).toBe(announced ? '5000' : null);
+      expect((JSON.parse(text) as Record<string, unknown>).code).toBe('0000');
+    },
+  );
 
   it('cuts a truncated answer short, and lifts a fault after its times', async () => {
     server.setFault('norrik/device/getDeviceBySn', { kind: 'truncated', times: 1 });
@@ -211,5 +227,28 @@ describe('stand-in server', () => {
     expect(
       ((await requests.json()) as { client: string; body: unknown }[]).map((entry) => entry.body),
     ).toEqual([{}, { pageSize: 100 }]);
+  });
+
+  it('offers the firmware release to a padded hardware version, at an address the client can be told by', async () => {
+    const ask = (client: string | undefined, versionCode: number) =>
+      fetch(`${server.mainUrl}device/version/latestVersion_post`, {
+        method: 'POST',
+        body: JSON.stringify({ type: 7, versionCode, hardwareVersion: 'HW-KT01' + '\u0000'.repeat(8) }),
+        headers: client === undefined ? {} : { cookie: `${CLIENT_COOKIE}=${client}` },
+      }).then(async (response) => (await response.json()) as { items: { url: string } | null });
+    expect((await ask(undefined, 105)).items?.url).toBe('firmware/HW-KT01/1.0.6/base.bin');
+    expect((await ask(undefined, 106)).items).toBeNull();
+    const address = (await ask('t 1', 105)).items?.url ?? '';
+    expect(address).toBe('firmware/HW-KT01/1.0.6/base.bin?client=t%201');
+
+    // The download carries no cookie; the address names its client, so that client's fault bends it.
+    server.setFault('firmware/HW-KT01/1.0.6/base.bin', { kind: 'status', status: 500 }, 't 1');
+    const download = (path: string) =>
+      fetch(`${server.mainUrl}${path}`, { headers: { auth: SANDBOX_FIRMWARE_AUTH } });
+    expect((await download('firmware/HW-KT01/1.0.6/base.bin')).status).toBe(200);
+    expect((await download(address)).status).toBe(500);
+    expect(server.requests.filter((entry) => entry.client === 't 1').map((entry) => entry.operation)).toEqual(
+      ['device/version/latestVersion_post', 'firmware/HW-KT01/1.0.6/base.bin'],
+    );
   });
 });

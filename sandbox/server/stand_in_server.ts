@@ -8,7 +8,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { bend, FaultBoard, type Fault } from './faults';
 import { json, type JsonRecord, type Reply } from './reply';
-import type { Base, Route, RouteModule } from './route';
+import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
 import { locationRecord } from './seed';
 import { freshState, type ServerState, type ServerTag } from './state';
@@ -327,7 +327,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       return;
     }
     const { route, operation } = findRoute(base, method, rawPath);
-    const client = clientOf(request.headers);
+    // The download service sends no cookies: the firmware addresses handed out name the client instead.
+    const client = clientOf(request.headers) ?? textParam(query, CLIENT_QUERY);
     requests.push({
       base,
       method,
@@ -350,6 +351,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       query,
       state,
       config: configFor(client),
+      ...(client === undefined ? {} : { client }),
     });
     const fault = faults.take(operation, client);
     if (fault) {

@@ -12,6 +12,7 @@ import {
   TAG_OTA_WRITE,
   VirtualTag,
   type OtaReplyValue,
+  type VirtualTagKnobs,
 } from './virtual_tag';
 
 const OTA_WRITE: BleCharacteristicRef = {
@@ -31,6 +32,32 @@ afterEach(() => {
 
 function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A tag connected on its command characteristics, the replies it notifies (hex), and a frame sender. */
+async function commandLink(options: Partial<VirtualTagKnobs>) {
+  const central = new SimBleCentral();
+  const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', ...options });
+  central.addPeripheral(tag);
+  const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
+  const replies: string[] = [];
+  const ready = (async () => {
+    await central.connect(tag.remoteId);
+    await central.setNotifyValue(notify, true);
+    central.onValue(notify, (value) => {
+      if (value.length > 0) replies.push(hex(value));
+    });
+  })();
+  await vi.advanceTimersByTimeAsync(500);
+  await ready;
+  const send = async (frame: Uint8Array): Promise<void> => {
+    const written = central.writeCharacteristic({ ...notify, characteristicUuid: 'fff5' }, frame, {
+      withoutResponse: true,
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    await written;
+  };
+  return { tag, replies, send };
 }
 
 describe('advertisement', () => {
@@ -157,6 +184,29 @@ describe('firmware update', () => {
     expect(central.connectionState(tag.remoteId)).toBe('connected');
   });
 
+  it('keeps its old image when told to reject every checksum', async () => {
+    const { central, tag, send } = await updatingTag();
+    tag.knobs.rejectChecksum = true;
+    const bytes = image(1000);
+    await sendImage(send, bytes);
+    await send(genReboot(bytes.length, CRCUtil.app_otas_crc_cal(bytes.length, bytes)));
+    expect(tag.lastFirmwareUpdate).toEqual({ ok: false, reason: 'checksum' });
+    expect(tag.knobs.softwareVersion).toBe('V1.0.0');
+    expect(central.connectionState(tag.remoteId)).toBe('connected');
+  });
+
+  it('loses the link at the first frame of a given kind when told to, and only once', async () => {
+    const { central, tag, replies, send } = await updatingTag();
+    tag.knobs.loseLinkAt = { otaFrame: 0x05 };
+    await send(genGetOTAStartBase());
+    await send(genPageErase(TAG_OTA_START_ADDRESS));
+    expect(central.connectionState(tag.remoteId)).toBe('connected');
+    await send(genWriteBin(TAG_OTA_START_ADDRESS, image(235))).catch(() => undefined);
+    expect(central.connectionState(tag.remoteId)).toBe('disconnected');
+    expect(replies).toEqual(['0001000000000200', '00030000000200']);
+    expect(tag.knobs.loseLinkAt).toBeUndefined();
+  });
+
   it('does not write, nor answer, a packet for flash that was not erased', async () => {
     const { replies, send } = await updatingTag();
     await send(genGetOTAStartBase());
@@ -179,29 +229,30 @@ describe('command knobs', () => {
     ['no LED', '11000000', [0x08, 0x0f]],
     ['no readable rotation interval', '01000010', [0x15]],
   ])('stays silent to commands of functions it lacks (%s)', async (_name, functionBits, silent) => {
+    const { replies, send } = await commandLink({ functionBits });
+    for (const command of [0x06, ...silent]) await send(Uint8Array.of(0xa0, command, 1, 1));
+    expect(replies.map((reply) => reply.slice(2, 4))).toEqual(['06']);
+  });
+});
+
+describe('range and unasked replies', () => {
+  it('out of range it neither advertises nor answers a connection; back in range it does both', async () => {
     const central = new SimBleCentral();
-    const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', functionBits });
+    const tag = new VirtualTag({ mac: 'C1:22:33:44:55:66', advertising: false });
     central.addPeripheral(tag);
-    const notify = { remoteId: tag.remoteId, serviceUuid: 'fff0', characteristicUuid: 'fff4' };
-    const replies: number[] = [];
-    const ready = (async () => {
-      await central.connect(tag.remoteId);
-      await central.setNotifyValue(notify, true);
-      central.onValue(notify, (value) => {
-        if (value.length > 1) replies.push(value[1] ?? 0);
-      });
-      for (const command of [0x06, ...silent]) {
-        await central.writeCharacteristic(
-          { ...notify, characteristicUuid: 'fff5' },
-          Uint8Array.of(0xa0, command, 1, 1),
-          {
-            withoutResponse: true,
-          },
-        );
-      }
-    })();
-    await vi.advanceTimersByTimeAsync(1000);
-    await ready;
-    expect(replies).toEqual([0x06]);
+    expect(tag.advertisement()).toBeUndefined();
+    const connecting = central.connect(tag.remoteId, { timeoutMs: 1000 }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await connecting).toMatchObject({ code: 'timeout' });
+    tag.knobs.advertising = true;
+    expect(tag.advertisement()).toBeDefined();
+  });
+
+  it('sends a reply nobody asked for, as a tag repeating an old answer does', async () => {
+    const { tag, replies } = await commandLink({});
+    tag.sendUnaskedReply([0xa0, 0x04, 0x01, 0x00]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(replies).toEqual(['a0040100']);
+    expect(tag.receivedCommands).toEqual([]);
   });
 });

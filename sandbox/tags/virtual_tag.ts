@@ -29,8 +29,9 @@ const COMMAND_NOTIFY = bleUuidText(TAG_COMMAND_NOTIFY);
 const OTA_WRITE = bleUuidText(TAG_OTA_WRITE);
 const OTA_NOTIFY = bleUuidText(TAG_OTA_NOTIFY);
 
-/** A moment in a link at which the tag can be made to lose it. */
-export type LinkLossMoment = 'connected' | 'discovery' | 'subscribe' | { readonly command: number };
+/** A moment in a link at which the tag can be made to lose it: a step, a command or a firmware-update frame. */
+export type LinkLossMoment =
+  'connected' | 'discovery' | 'subscribe' | { readonly command: number } | { readonly otaFrame: number };
 
 /** Knobs a test or the sandbox turns; they take effect at once. */
 export interface VirtualTagKnobs {
@@ -47,6 +48,10 @@ export interface VirtualTagKnobs {
   softwareVersion: string;
   /** The software version the tag runs after a successful firmware update. */
   nextSoftwareVersion: string;
+  /** In range: it advertises and takes connections. */
+  advertising: boolean;
+  /** Every image fails the tag's checksum check, so it keeps its old one. */
+  rejectChecksum: boolean;
   replyLatencyMs: number;
   /** The next this many replies (command and firmware-update) are lost. */
   dropNextReplies: number;
@@ -165,6 +170,8 @@ export class VirtualTag implements SimPeripheral {
       hardwareVersion: options.hardwareVersion ?? 'HW-KT01',
       softwareVersion: options.softwareVersion ?? 'V1.0.0',
       nextSoftwareVersion: options.nextSoftwareVersion ?? 'V1.0.1',
+      advertising: options.advertising ?? true,
+      rejectChecksum: options.rejectChecksum ?? false,
       replyLatencyMs: options.replyLatencyMs ?? 30,
       dropNextReplies: options.dropNextReplies ?? 0,
       duplicateReplies: options.duplicateReplies ?? false,
@@ -197,7 +204,7 @@ export class VirtualTag implements SimPeripheral {
   }
 
   advertisement(): BleAdvertisementData | undefined {
-    if (this.link !== undefined || this.restarting) return undefined;
+    if (this.link !== undefined || this.restarting || !this.knobs.advertising) return undefined;
     return {
       advName: this.name,
       manufacturerData: new Map(),
@@ -213,7 +220,7 @@ export class VirtualTag implements SimPeripheral {
   // --- link ---
 
   answerConnection(): SimConnectionAnswer {
-    return this.restarting ? 'ignore' : this.knobs.connections;
+    return this.restarting || !this.knobs.advertising ? 'ignore' : this.knobs.connections;
   }
 
   onConnected(link: SimPeripheralLink): void {
@@ -275,7 +282,7 @@ export class VirtualTag implements SimPeripheral {
     const command = frame[1] ?? 0;
     this.receivedCommands.push(command);
     const moment = this.knobs.loseLinkAt;
-    if (typeof moment === 'object' && moment.command === command) {
+    if (typeof moment === 'object' && 'command' in moment && moment.command === command) {
       this.knobs.loseLinkAt = undefined;
       this.link?.drop();
       return;
@@ -339,6 +346,12 @@ export class VirtualTag implements SimPeripheral {
 
   private onOtaFrame(frame: Uint8Array): void {
     const opcode = frame[0];
+    const moment = this.knobs.loseLinkAt;
+    if (typeof moment === 'object' && 'otaFrame' in moment && moment.otaFrame === opcode) {
+      this.knobs.loseLinkAt = undefined;
+      this.link?.drop();
+      return;
+    }
     if (opcode === 0x01 && frame.length >= 9) {
       this.image = new Map();
       this.erasedPages = new Set();
@@ -380,7 +393,7 @@ export class VirtualTag implements SimPeripheral {
       this.lastFirmwareUpdate = { ok: false, reason: 'missingData' };
       return;
     }
-    if (CRCUtil.app_otas_crc_cal(length, image) !== checksum) {
+    if (this.knobs.rejectChecksum || CRCUtil.app_otas_crc_cal(length, image) !== checksum) {
       this.lastFirmwareUpdate = { ok: false, reason: 'checksum' };
       return;
     }
@@ -395,6 +408,11 @@ export class VirtualTag implements SimPeripheral {
   }
 
   // --- replies ---
+
+  /** Sends a command reply nobody asked for, such as a repeated or stray one. */
+  sendUnaskedReply(bytes: readonly number[]): void {
+    this.reply(COMMAND_NOTIFY, [...bytes]);
+  }
 
   private reply(characteristicUuid: string, bytes: number[]): void {
     const link = this.link;

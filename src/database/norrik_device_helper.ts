@@ -1,4 +1,4 @@
-import { NorrikDevice } from '../entity/norrik_device';
+import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { NorrikDeviceSQL, TAG_COLUMNS } from './norrik_devcie';
 import type { SqlRow } from './sql_value';
 import { rowOf } from './table_row';
@@ -61,6 +61,22 @@ export class NorrikDeviceHelper {
   async update(device: NorrikDevice, _caller: string): Promise<number> {
     if (device.id === undefined) return 0;
     return (await this._sql.db).update(TABLE, rowFor(device), device.id);
+  }
+
+  /**
+   * Writes only the given fields into the row with row id `id`, and only while that row still holds
+   * the tag `deviceId` (a deleted row's id may be taken by another tag); gives the number of rows
+   * changed, 0 when the row went or holds another tag.
+   */
+  async updateFields(id: number, deviceId: string, fields: NorrikDeviceFields): Promise<number> {
+    const columns = TAG_COLUMNS.filter((column) => column !== 'id' && column in fields);
+    if (columns.length === 0) return 0;
+    const row = rowFor(new NorrikDevice(fields));
+    const assignments = columns.map((column) => `${column} = ?`).join(', ');
+    return (await this._sql.db).rawUpdate(
+      `UPDATE ${TABLE} SET ${assignments} WHERE id = ? AND deviceId = ?`,
+      [...columns.map((column) => row[column] ?? null), id, deviceId],
+    );
   }
 
   /**

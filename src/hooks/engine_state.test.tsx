@@ -265,3 +265,30 @@ describe('screen-facing hooks', () => {
     },
   );
 });
+
+describe('a sighting of a stored tag', () => {
+  it('reaches the tag list and the current tag at once, before its row is written', async () => {
+    const e = await engine();
+    await e.NorrikDeviceHelper.instance.insert(
+      new e.NorrikDevice({ deviceId: 'dev-1', mac: MAC, battery: 10 }),
+    );
+    await e.DeviceManager.instance.getAllDevice();
+    e.DeviceManager.instance.setCurrDevice(e.DeviceManager.instance.deviceList[0]);
+    // The current tag's battery would go to the maker's server, which is not there.
+    const { MyBatteryManager } = await import('../utils/battery_manager');
+    vi.spyOn(MyBatteryManager.instance, 'uploadBattery').mockImplementation(() => undefined);
+    // A database that never finishes a write: what the views show comes from the engine's own record.
+    vi.spyOn(e.NorrikDeviceHelper.instance, 'updateFields').mockReturnValue(new Promise<number>(() => {}));
+    const { result } = renderHook(() => {
+      const [listed] = e.useDeviceList();
+      const current = e.useCurrentDevice();
+      return [listed?.lastFindTime, listed?.battery, current?.lastFindTime, current?.battery];
+    });
+    expect(result.current).toEqual([undefined, 10, undefined, 10]);
+
+    const link = await act(() => e.scannedLink());
+    const seenAt = link.lastSeenTime;
+    expect(seenAt).toBeGreaterThan(0);
+    expect(result.current).toEqual([seenAt, 90, seenAt, 90]);
+  });
+});

@@ -10,6 +10,7 @@ import { setBleCentral } from '../platform/ble';
 import { SimBleCentral } from '../platform/ble/sim';
 import { setAppLifeCycle } from '../platform/life_cycle';
 import { SimAppLifeCycle } from '../platform/life_cycle/sim';
+import type { AppLifecycleState } from '../platform/life_cycle/types';
 import { BleService } from '../service/ble_service';
 import { AppVersionCheckHelper } from '../utils/app_version_check_helper';
 import { ConfigUtil } from '../utils/config_util';
@@ -142,6 +143,19 @@ describe('main page', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(disconnects).toBe(expected);
     expect(state.disconnectTimer).toBeUndefined();
+  });
+
+  it.each<[AppLifecycleState, number]>([
+    ['hidden', 1],
+    ['paused', 1],
+    // Once out of sight and once more as it goes for good.
+    ['detached', 2],
+    ['inactive', 0],
+  ])('has the tag rows take the sightings still waiting on the way to %s: %i times', (next, flushes) => {
+    const flush = vi.spyOn(DeviceManager.instance, 'flushSightings');
+    mainPage();
+    lifecycle.moveTo(next);
+    expect(flush).toHaveBeenCalledTimes(flushes);
   });
 
   it('names the current tag half a second after start and after each event, "---" without one', async () => {

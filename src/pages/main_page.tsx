@@ -19,6 +19,7 @@ import { DeviceManager } from '../utils/device_manager';
 import { MyLocationManager } from '../utils/MyLocationManager';
 import type { Subscription } from '../utils/subscription';
 import { UnbindDeviceManager } from '../utils/un_bind_device_manager';
+import { DamagedDatabaseNotice } from '../widgets/damaged_database_notice';
 import { DrawerSlot } from '../widgets/drawer_slot';
 import { IconButton } from '../widgets/icon_button';
 import { MoreHorizIcon, PhoneIcon } from '../widgets/icons';
@@ -110,6 +111,9 @@ export class _MainPageState extends PageState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // A page out of sight may be ended without another turn: the tag rows take the last sightings now,
+    // and again when it is taken down for good (going to the background always passes through hidden).
+    if (state === 'hidden' || state === 'detached') void DeviceManager.instance.flushSightings();
     const seconds = this._delayConnectDeviceTime();
     if (seconds <= 0) return;
     if (state === 'resumed') {
@@ -193,6 +197,7 @@ export function MainPage() {
       >
         <MyDrawer />
       </DrawerSlot>
+      <DamagedDatabaseNotice />
     </>
   );
 }

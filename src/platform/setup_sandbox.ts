@@ -1,5 +1,6 @@
 import { BuildSettings } from '../constant/build_settings';
 import { createSandboxCentral } from '../../sandbox/tags/sandbox_tags';
+import { exposeTagsToTests } from '../../sandbox/tags/test_surface';
 import { setBarcodeScanner } from './barcode_scanner';
 import { SimBarcodeScanner, exposeScannerToTests } from './barcode_scanner/sim';
 import { webBarcodeScanner } from './barcode_scanner/web';
@@ -25,7 +26,10 @@ import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
-  setBleCentral(createSandboxCentral().central);
+  // Browser tests turn the virtual tags' knobs and read what they received (window.__kelvoraTags).
+  const { central, tags } = createSandboxCentral();
+  exposeTagsToTests(tags);
+  setBleCentral(central);
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());
   setInstaller(new SimInstaller());

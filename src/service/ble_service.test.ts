@@ -111,8 +111,10 @@ beforeEach(async () => {
   service.addListener(listener);
 });
 
-afterEach(() => {
+afterEach(async () => {
   service.dispose();
+  // What the case's scans saw goes to the case's own database, not the next one's.
+  await DeviceManager.instance.flushSightings();
   Object.assign(ConfigUtil, savedConfig);
   vi.useRealTimers();
 });
@@ -337,10 +339,30 @@ describe('what the scans keep', () => {
     await service.startScan('test');
     await vi.advanceTimersByTimeAsync(1100);
     const seenAt = first(service.myDeviceList).lastSeenTime;
+    expect(DeviceManager.instance.deviceByMac('C1:00:00:00:00:01')).toMatchObject({
+      lastFindTime: seenAt,
+      battery: 77,
+    });
     await vi.waitFor(async () => {
       const stored = await NorrikDeviceHelper.instance.getOneByMac('C1:00:00:00:00:01');
       expect([stored?.lastFindTime, stored?.battery]).toEqual([seenAt, 77]);
     });
+  });
+
+  it('has the row take the last sighting of a scan as the scan stops', async () => {
+    await NorrikDeviceHelper.instance.insert(
+      new NorrikDevice({ deviceId: 'dev-1', mac: 'C1:00:00:00:00:01' }),
+    );
+    await DeviceManager.instance.getAllDevice();
+    addTag('C1:00:00:00:00:01', -60, true);
+    ConfigUtil.bleScanDuration = 102;
+    await service.startScan('test');
+    await vi.advanceTimersByTimeAsync(1000 + 2000);
+    expect(central.isScanning()).toBe(false);
+    // Database work only: no timer comes due within these few milliseconds.
+    for (let step = 0; step < 5; step++) await vi.advanceTimersByTimeAsync(1);
+    const stored = await NorrikDeviceHelper.instance.getOneByMac('C1:00:00:00:00:01');
+    expect(stored?.lastFindTime).toBe(first(service.myDeviceList).lastSeenTime);
   });
 
   it.each([

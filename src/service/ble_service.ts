@@ -122,7 +122,11 @@ export class BleService {
     const central = this.deps.central();
     this._isScanningSubscription = central.onScanning((scanning) => {
       this._updateScanState({ isScanning: scanning });
-      if (!scanning) this.endResultsSubscription();
+      if (!scanning) {
+        this.endResultsSubscription();
+        // The rows take the last sightings of the scan now rather than within the second.
+        void DeviceManager.instance.flushSightings();
+      }
       for (const listener of this.listeners()) {
         if (scanning) listener.onScanStarted();
         else listener.onScanStopped();
@@ -246,6 +250,7 @@ export class BleService {
 
   dispose(): void {
     this.endResultsSubscription();
+    void DeviceManager.instance.flushSightings();
     this._isScanningSubscription?.cancel();
     this._adapterStateStateSubscription?.cancel();
     this._isScanningSubscription = undefined;

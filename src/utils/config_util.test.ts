@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpStandInServer } from '../../sandbox/server/test_support';
 import type { Fault } from '../../sandbox/server/faults';
 import { NorrikCofig } from '../entity/norrik_config';
+import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { LocalStorage } from './localstorage';
@@ -181,6 +182,32 @@ describe('ConfigUtil decoding', () => {
     await vi.waitFor(() => expect(store.entries.get('unbindDevicePwdKey')).toBeDefined());
     expect(store.entries.get('unbindDevicePwdKey')).not.toContain('z9y8x7');
     expect(await LocalStorage.getUnbindDevicePwd().matches('z9y8x7')).toBe(true);
+  });
+
+  it.each([
+    ['https', 'https://loc.example', true],
+    ['https with port and path', 'https://loc.example:9443/geo', true],
+    ['https in capitals', 'HTTPS://LOC.EXAMPLE', true],
+    ['plain http to this machine', 'http://127.0.0.1:18443', true],
+    ['plain http elsewhere', 'http://loc.example', false],
+    ['plain http to localhost by name', 'http://localhost:18443', false],
+    ['plain http to a host that starts like this machine', 'http://127.0.0.1.loc.example', false],
+    ['plain http with this machine as user name', 'http://127.0.0.1@loc.example', false],
+    ['ftp', 'ftp://loc.example', false],
+    ['javascript', 'javascript:alert(1)', false],
+    ['data', 'data:text/plain,x', false],
+    ['no scheme', 'loc.example', false],
+    ['scheme-relative', '//loc.example', false],
+    ['a query that would swallow the paths', 'https://loc.example?to=', false],
+    ['a fragment that would swallow the paths', 'https://loc.example#', false],
+    ['no address at all', 'https://', false],
+  ])('locationBaseUrl: %s (%s) replaces the base: %s', (_case, value, accepted) => {
+    const builtInBase = Api.getLocationBaseUrl();
+    apply([
+      ['locationBaseUrl', 'https://earlier.example'],
+      ['locationBaseUrl', value],
+    ]);
+    expect(Api.getLocationBaseUrl()).toBe(accepted ? `${value}/` : builtInBase);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { NorrikCofig } from '../entity/norrik_config';
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { LocalStorage } from './localstorage';
+import { isSecureBaseUrl } from './secure_url';
 import { UnbindPassword } from './unbind_password';
 
 const LOAD_DELAY_MS = 500;
@@ -111,7 +112,10 @@ export class ConfigUtil {
   private static _apply(key: string | undefined, value: string | undefined): void {
     switch (key) {
       case 'locationBaseUrl':
-        ConfigUtil.locationBaseUrl = value;
+        // Positions, tracks and batteries follow this base: only an https one (or the stand-in's
+        // plain http) replaces the built-in base; empty or absent still selects the server's own.
+        ConfigUtil.locationBaseUrl =
+          value === undefined || value === '' || isSecureBaseUrl(value) ? value : defaults.locationBaseUrl;
         return;
       case 'enableTrack':
         return storeInteger(value, (v) => (ConfigUtil.enableTrack = v));

@@ -246,6 +246,136 @@ describe('updater events', () => {
   });
 });
 
+describe('last-seen updaters', () => {
+  const SECOND: NorrikDeviceFields = { deviceId: 'dev-2', mac: 'C3:5A:10:00:00:02', sn: 'SN-2', battery: 10 };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const seen = (lastFindTime: number, battery?: number) =>
+    new NorrikDevice({ deviceId: 'dev-1', lastFindTime, battery });
+
+  /** Lets started database work finish without moving the clock (`drain` would write a waiting value). */
+  const writesSettle = settle;
+
+  it('show every sighting in the list at once and write the row at most once a second, with the last value', async () => {
+    const [tag] = await storeTags(OLD, SECOND);
+    manager.setCurrDevice(tag);
+    const written = vi.spyOn(NorrikDeviceHelper.instance, 'updateFields');
+    const readAgain = vi.spyOn(NorrikDeviceHelper.instance, 'getAll');
+    const untouched = manager.deviceList[1];
+    for (let step = 0; step <= 9; step++) {
+      await manager.updateLastFindTimeAndBattery(seen(NOW + step * 100, 90 - step));
+      expect(manager.deviceList[0]).toMatchObject({ lastFindTime: NOW + step * 100, battery: 90 - step });
+      expect(manager.currentDevice).toBe(manager.deviceList[0]);
+      if (step < 9) await vi.advanceTimersByTimeAsync(100);
+    }
+    await writesSettle();
+    // The first sighting went at once; the nine after it wait for the end of the second.
+    expect(written).toHaveBeenCalledTimes(1);
+    expect(await stored()).toMatchObject({ lastFindTime: NOW, battery: 90 });
+    await vi.advanceTimersByTimeAsync(100);
+    await writesSettle();
+    expect(written).toHaveBeenCalledTimes(2);
+    expect(await stored()).toMatchObject({ lastFindTime: NOW + 900, battery: 81, address: OLD.address });
+    expect(readAgain).not.toHaveBeenCalled();
+    expect(manager.deviceList[1]).toBe(untouched);
+  });
+
+  it('write a waiting value when a scan stops, and nothing more at the end of the second', async () => {
+    await storeTags(OLD, SECOND);
+    await manager.updateLastFindTime(seen(NOW));
+    await manager.updateLastFindTime(new NorrikDevice({ deviceId: 'dev-2', lastFindTime: NOW }));
+    await vi.advanceTimersByTimeAsync(200);
+    await manager.updateLastFindTime(seen(NOW + 200));
+    await manager.updateLastFindTime(new NorrikDevice({ deviceId: 'dev-2', lastFindTime: NOW + 200 }));
+    await writesSettle();
+    const written = vi.spyOn(NorrikDeviceHelper.instance, 'updateFields');
+    await manager.flushSightings();
+    expect((await stored())?.lastFindTime).toBe(NOW + 200);
+    expect((await stored('dev-2'))?.lastFindTime).toBe(NOW + 200);
+    await vi.advanceTimersByTimeAsync(2000);
+    await writesSettle();
+    expect(written).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['updateBattery', () => manager.updateBattery(new NorrikDevice({ deviceId: 'dev-1', battery: 55 })), 55],
+    [
+      'a whole-record write',
+      () =>
+        manager.updateDevice(
+          new NorrikDevice({ ...manager.deviceList[0], battery: 55, nickName: 'Bag' }),
+          'rename',
+        ),
+      55,
+    ],
+  ])(
+    'let %s called after a waiting sighting win, and keep the sighting time',
+    async (_name, write, battery) => {
+      await storeTags(OLD);
+      await manager.updateLastFindTimeAndBattery(seen(NOW, 90));
+      await vi.advanceTimersByTimeAsync(100);
+      await manager.updateLastFindTimeAndBattery(seen(NOW + 100, 80));
+      await write();
+      await writesSettle();
+      expect(await stored()).toMatchObject({ lastFindTime: NOW + 100, battery });
+      expect(manager.deviceList[0]).toMatchObject({ lastFindTime: NOW + 100, battery });
+      await vi.advanceTimersByTimeAsync(2000);
+      await writesSettle();
+      expect((await stored())?.battery).toBe(battery);
+    },
+  );
+
+  it('keep a sighting that came while another updater waited for its turn', async () => {
+    await storeTags(OLD);
+    let release = () => {};
+    void manager.queueTagWrite('dev-1', () => new Promise<void>((resolve) => (release = resolve)));
+    const address = manager.updateTimeAndAddress(
+      new NorrikDevice({ deviceId: 'dev-1', lastDerivationTimestamp: NOW, address: 'Pier' }),
+    );
+    await manager.updateLastFindTime(seen(NOW + 50));
+    release();
+    await address;
+    await writesSettle();
+    expect(manager.deviceList[0]).toMatchObject({ lastFindTime: NOW + 50, address: 'Pier' });
+    await manager.flushSightings();
+    expect(await stored()).toMatchObject({ lastFindTime: NOW + 50, address: 'Pier' });
+  });
+
+  it('keep values not yet written when the list is read again', async () => {
+    await storeTags(OLD);
+    await manager.updateLastFindTime(seen(NOW));
+    await vi.advanceTimersByTimeAsync(100);
+    await manager.updateLastFindTime(seen(NOW + 100));
+    await writesSettle();
+    expect((await manager.getAllDevice())[0]?.lastFindTime).toBe(NOW + 100);
+  });
+
+  it.each([
+    ['its row was deleted', async () => void (await NorrikDeviceHelper.instance.deleteByDeviceId('dev-1'))],
+    [
+      'its row id now holds another tag',
+      async () => {
+        await NorrikDeviceHelper.instance.deleteByDeviceId('dev-1');
+        await NorrikDeviceHelper.instance.insert(new NorrikDevice({ ...SECOND, id: undefined }));
+      },
+    ],
+  ])('write nothing for a listed tag when %s, and read the list again', async (_name, change) => {
+    await storeTags(OLD);
+    await change();
+    const others = await NorrikDeviceHelper.instance.getAll();
+    await manager.updateLastFindTimeAndBattery(seen(NOW, 99));
+    await writesSettle();
+    expect(await NorrikDeviceHelper.instance.getAll()).toEqual(others);
+    expect(manager.deviceList).toEqual(others);
+  });
+});
+
 describe('current tag', () => {
   const FIRST = { deviceId: 'dev-1', mac: 'M1', sn: 'S1' };
   const SECOND = { deviceId: 'dev-2', mac: 'M2', sn: 'S2' };
@@ -298,7 +428,12 @@ describe('current tag', () => {
     const [, second] = await storeTags(FIRST, SECOND);
     manager.setCurrDevice(second);
     const held = manager.currentDevice;
+    const [firstListed] = manager.deviceList;
+    const readAgain = vi.spyOn(NorrikDeviceHelper.instance, 'getAll');
     await manager.updateBattery(new NorrikDevice({ deviceId: 'dev-2', battery: 33 }));
+    // Only the written tag's record is new: the list is not read again.
+    expect(readAgain).not.toHaveBeenCalled();
+    expect(manager.deviceList[0]).toBe(firstListed);
     expect(manager.currentDevice).not.toBe(held);
     expect(manager.currentDevice).toEqual(await stored('dev-2'));
     expect(manager.currentDevice?.battery).toBe(33);
@@ -372,5 +507,25 @@ describe('questions about the stored tags', () => {
       { deviceId: 'third', mac: 'M3', ...stale },
     );
     expect(manager.needRefreshLocationDevice(NOW)?.deviceId).toBe('second');
+  });
+});
+
+describe('lookup and removal by the device page', () => {
+  it('finds a record by serial number in the table, also one the list was not reloaded for', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', sn: 'S1' });
+    await NorrikDeviceHelper.instance.insert(new NorrikDevice({ deviceId: 'b', mac: 'M2', sn: 'S2' }));
+    expect((await manager.findStoredDeviceBySn('S2'))?.deviceId).toBe('b');
+    expect(await manager.findStoredDeviceBySn('S3')).toBeUndefined();
+    expect(await manager.findStoredDeviceBySn(undefined)).toBeUndefined();
+  });
+
+  it('deletes the rows of one MAC after the pending writes of that tag, and counts them', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', battery: 10 }, { deviceId: 'b', mac: 'M2' });
+    const writing = manager.updateBattery(new NorrikDevice({ deviceId: 'a', battery: 55 }));
+    const deleting = manager.deleteStoredDeviceByMac('M1');
+    await writing;
+    await expect(deleting).resolves.toBe(1);
+    expect((await NorrikDeviceHelper.instance.getAll()).map((tag) => tag.deviceId)).toEqual(['b']);
+    await expect(manager.deleteStoredDeviceByMac('M9')).resolves.toBe(0);
   });
 });

@@ -4,6 +4,8 @@ import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event';
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
+import { type Clock, systemClock } from './clock';
+import { KeyedThrottle } from './keyed_throttle';
 import { LocalStorage } from './localstorage';
 import { logger } from './logger';
 import { KeyedSerialQueue } from './serial_queue';
@@ -13,8 +15,13 @@ const log = logger('DeviceManager');
 
 /** A stored location counts as stale when it is this much older than the tag's last sighting. */
 const STALE_LOCATION_MS = 120_000;
+/** The last-seen fields of one tag reach its row at most this often; the list has them at once. */
+const SIGHTING_WRITE_INTERVAL_MS = 1000;
 
 type TagField = keyof NorrikDeviceFields;
+type SightingField = 'lastFindTime' | 'battery';
+/** Last-seen values of a tag that its row does not hold yet. */
+type PendingSighting = Partial<Pick<NorrikDeviceFields, SightingField>>;
 
 interface UpdaterPlan {
   readonly label: string;
@@ -29,15 +36,36 @@ interface UpdaterPlan {
   readonly eventWhenMissing?: () => object;
 }
 
-function copyFields(from: NorrikDevice, into: NorrikDevice, fields: readonly TagField[]): void {
+function copyFields(from: NorrikDeviceFields, into: NorrikDeviceFields, fields: readonly TagField[]): void {
   const source = from as Record<TagField, unknown>;
   const target = into as Record<TagField, unknown>;
   for (const field of fields) target[field] = source[field];
 }
 
+/** Where each tag stands in a list, by row id, `deviceId` and MAC; the first of equals wins. */
+class ListIndex {
+  readonly byId = new Map<number, number>();
+  readonly byDeviceId = new Map<string, number>();
+  readonly byMac = new Map<string, number>();
+
+  constructor(list: readonly NorrikDevice[]) {
+    list.forEach((device, position) => {
+      addFirst(this.byId, device.id, position);
+      addFirst(this.byDeviceId, device.deviceId, position);
+      addFirst(this.byMac, device.mac, position);
+    });
+  }
+}
+
+function addFirst<K>(map: Map<K, number>, key: K | undefined, position: number): void {
+  if (key !== undefined && !map.has(key)) map.set(key, position);
+}
+
 /**
  * The registry of stored tags and the current tag. Every write of a tag row goes through the queue
- * of its `deviceId`, so a writer always starts from the row the previous writer left.
+ * of its `deviceId`, so a writer always starts from the row the previous writer left. A write
+ * changes the tag's record in the list in place; the list is read again only when the written row
+ * is not in it. Sightings change the record at once and reach the row at most once a second.
  */
 export class DeviceManager {
   private static _instance: DeviceManager | undefined;
@@ -47,8 +75,20 @@ export class DeviceManager {
   /** The current tag; views follow it here. */
   readonly currentDeviceState = new ValueStore<NorrikDevice | undefined>(undefined);
 
+  /** Time of the last-seen write spacing; the system's unless a test or benchmark runs its own. */
+  clock: Clock = systemClock;
+
   /** Each tag's writes, by `deviceId`. */
   private readonly _queues = new KeyedSerialQueue<string>();
+  /** The index of the list it was built for; a list set from outside gets a new one when asked. */
+  private _indexed: { readonly list: readonly NorrikDevice[]; readonly index: ListIndex } | undefined;
+  /** By `deviceId`: last-seen values the list shows and the row does not hold yet. */
+  private readonly _pendingSightings = new Map<string, PendingSighting>();
+  private readonly _sightingWrites = new KeyedThrottle<string>(
+    SIGHTING_WRITE_INTERVAL_MS,
+    () => this.clock,
+    (deviceId) => this._writeSighting(deviceId),
+  );
 
   private constructor() {}
 
@@ -93,8 +133,9 @@ export class DeviceManager {
     this.currentDevice = this.deviceList[index];
   }
 
+  /** Reads every stored tag into the list; last-seen values not yet written stay in it. */
   async getAllDevice(): Promise<NorrikDevice[]> {
-    this.deviceList = await NorrikDeviceHelper.instance.getAll();
+    this.deviceList = this._withPendingSightings(await NorrikDeviceHelper.instance.getAll());
     return this.deviceList;
   }
 
@@ -113,7 +154,34 @@ export class DeviceManager {
    * queue. `write` must not call the updaters of the same tag: they would wait for it.
    */
   queueTagWrite<T>(deviceId: string | undefined, write: () => Promise<T>): Promise<T> {
+    // A last-seen write waiting for its turn goes first, as it would have gone without the spacing.
+    if (deviceId !== undefined) this._sightingWrites.runWaiting(deviceId);
     return this._queues.run(deviceId ?? '', write);
+  }
+
+  /** The stored record with this serial number, read from the table (not from `deviceList`). */
+  findStoredDeviceBySn(sn: string | undefined): Promise<NorrikDevice | undefined> {
+    return NorrikDeviceHelper.instance.getOneBySn(sn);
+  }
+
+  /**
+   * Deletes the stored rows with this MAC, after any write of that tag still pending, and gives how
+   * many went; `deviceList` is not reloaded.
+   */
+  async deleteStoredDeviceByMac(mac: string): Promise<number> {
+    const stored = await NorrikDeviceHelper.instance.getOneByMac(mac);
+    return this.queueTagWrite(stored?.deviceId, () => NorrikDeviceHelper.instance.deleteByMac(mac));
+  }
+
+  /**
+   * Writes every last-seen value the rows do not hold yet, now, and resolves once they are written
+   * (or failed). The scanning service calls it when a scan stops and when it is disposed; a page that
+   * closes the app calls it too.
+   */
+  async flushSightings(): Promise<void> {
+    await Promise.all(
+      [...this._pendingSightings.keys()].map((deviceId) => this._sightingWrites.runNow(deviceId)),
+    );
   }
 
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */
@@ -126,20 +194,14 @@ export class DeviceManager {
     });
   }
 
+  /** The list has the value at once; the row gets it within a second. */
   updateLastFindTime(device: NorrikDevice): Promise<void> {
-    return this._update(device, {
-      label: 'updateLastFindTime',
-      fields: ['lastFindTime'],
-      waitForWrite: false,
-    });
+    return this._updateSighting(device, 'updateLastFindTime', ['lastFindTime']);
   }
 
+  /** The list has the values at once; the row gets them within a second. */
   updateLastFindTimeAndBattery(device: NorrikDevice): Promise<void> {
-    return this._update(device, {
-      label: 'updateLastFindTimeAndBattery',
-      fields: ['lastFindTime', 'battery'],
-      waitForWrite: false,
-    });
+    return this._updateSighting(device, 'updateLastFindTimeAndBattery', ['lastFindTime', 'battery']);
   }
 
   updateTimeAndLocation(device: NorrikDevice): Promise<void> {
@@ -205,9 +267,15 @@ export class DeviceManager {
 
   /** True when no tag is stored, or when the scan saw every stored tag's MAC; a tag without MAC never counts as seen. */
   scanComplete(devices: readonly { readonly mac: string }[]): boolean {
-    return this.deviceList.every(
-      (stored) => stored.mac !== undefined && devices.some((device) => device.mac === stored.mac),
-    );
+    // Asked at every advertisement of a map scan: one pass over each list, not one over the links per tag.
+    const seen = new Set(devices.map((device) => device.mac));
+    return this.deviceList.every((stored) => stored.mac !== undefined && seen.has(stored.mac));
+  }
+
+  /** The first stored tag with this MAC, or none. */
+  deviceByMac(mac: string): NorrikDevice | undefined {
+    const position = this._listIndex().byMac.get(mac);
+    return position === undefined ? undefined : this.deviceList[position];
   }
 
   deviceExist(device: NorrikDevice): boolean {
@@ -263,14 +331,97 @@ export class DeviceManager {
     });
   }
 
+  /**
+   * A last-seen updater: the tag's record in the list takes the fields now, and its row takes the
+   * latest of them at most once per interval. A tag not in the list goes the way of every updater.
+   */
+  private _updateSighting(
+    device: NorrikDevice,
+    label: string,
+    fields: readonly SightingField[],
+  ): Promise<void> {
+    const deviceId = device.deviceId;
+    const position = deviceId === undefined ? undefined : this._listIndex().byDeviceId.get(deviceId);
+    if (deviceId === undefined || position === undefined) {
+      return this._update(device, { label, fields, waitForWrite: false });
+    }
+    const pending = this._pendingSightings.get(deviceId) ?? {};
+    copyFields(device, pending, fields);
+    this._pendingSightings.set(deviceId, pending);
+    const listed = this.deviceList[position];
+    if (listed !== undefined) this._replaceListed(position, Object.assign(new NorrikDevice(listed), pending));
+    this._sightingWrites.request(deviceId);
+    return Promise.resolve();
+  }
+
+  /** Writes the tag's last-seen values the row does not hold yet, in the tag's queue. */
+  private _writeSighting(deviceId: string): Promise<void> {
+    return this._queues
+      .run(deviceId, async () => {
+        const pending = this._pendingSightings.get(deviceId);
+        if (pending === undefined) return;
+        this._pendingSightings.delete(deviceId);
+        const position = this._listIndex().byDeviceId.get(deviceId);
+        const rowId = position === undefined ? undefined : this.deviceList[position]?.id;
+        const helper = NorrikDeviceHelper.instance;
+        if (rowId !== undefined && (await helper.updateFields(rowId, deviceId, pending)) > 0) return;
+        // The row moved or went since the list was read: looked up as by every updater, and the list read again.
+        const stored = await helper.getOneByDeviceId(deviceId);
+        if (stored !== undefined) await helper.update(Object.assign(stored, pending), 'last-seen write');
+        await this._reload();
+      })
+      .catch((error: unknown) => log.debug(`last-seen write not stored: ${String(error)}`));
+  }
+
+  /** Writes the record into its row and puts it in the list in place of the row's old record. */
   private async _writeRow(device: NorrikDevice, label: string): Promise<void> {
-    await NorrikDeviceHelper.instance.update(device, label);
-    const fresh = await NorrikDeviceHelper.instance.getAll();
-    this.deviceList = fresh;
+    const changed = await NorrikDeviceHelper.instance.update(device, label);
+    const position = device.id === undefined ? undefined : this._listIndex().byId.get(device.id);
+    if (changed === 0 || position === undefined) {
+      await this._reload();
+      return;
+    }
+    this._replaceListed(position, this._withPendingSighting(new NorrikDevice(device)));
+  }
+
+  /** Reads every row again; the current tag becomes its fresh copy. */
+  private async _reload(): Promise<void> {
+    const fresh = await this.getAllDevice();
     const current = this.currentDevice;
     if (current === undefined) return;
     for (const candidate of fresh) {
       if (candidate.deviceId === current.deviceId) this.currentDevice = candidate;
     }
+  }
+
+  /** A new list with `record` at `position`; the current tag follows when it is that tag. */
+  private _replaceListed(position: number, record: NorrikDevice): void {
+    const list = this.deviceList.slice();
+    const replaced = list[position];
+    list[position] = record;
+    const index = this._listIndex();
+    // The same row and tag at the same place: the index holds for the new list too.
+    const sameKeys =
+      replaced?.id === record.id && replaced?.deviceId === record.deviceId && replaced?.mac === record.mac;
+    this._indexed = sameKeys ? { list, index } : undefined;
+    this.deviceList = list;
+    if (this.currentDevice !== undefined && this.currentDevice.deviceId === record.deviceId)
+      this.currentDevice = record;
+  }
+
+  private _listIndex(): ListIndex {
+    const list = this.deviceList;
+    if (this._indexed?.list !== list) this._indexed = { list, index: new ListIndex(list) };
+    return this._indexed.index;
+  }
+
+  private _withPendingSighting(device: NorrikDevice): NorrikDevice {
+    const pending = device.deviceId === undefined ? undefined : this._pendingSightings.get(device.deviceId);
+    return pending === undefined ? device : Object.assign(device, pending);
+  }
+
+  private _withPendingSightings(devices: NorrikDevice[]): NorrikDevice[] {
+    if (this._pendingSightings.size === 0) return devices;
+    return devices.map((device) => this._withPendingSighting(device));
   }
 }

@@ -5,7 +5,7 @@ import { DownloadStatus } from '../enums/download_status';
 import { DownloadTaskStatus } from '../enums/download_task_status';
 import { setFiles } from '../platform/files';
 import { SimFiles } from '../platform/files/sim';
-import { DOWNLOAD_TIMEOUT_MS, DOWNLOADER_PORT_NAME, DownloadUtil } from './download_util';
+import { DOWNLOAD_TIMEOUT_MS, DOWNLOADER_PORT_NAME, DownloadUtil, FIRMWARE_MAX_BYTES } from './download_util';
 import { FileDownloader, type FetchFunction } from './file_downloader';
 import { MyToast } from './my_toast';
 import { NamedPorts } from './named_ports';
@@ -117,6 +117,13 @@ describe('DownloadUtil against the stand-in', () => {
       () => (server().setFault(FIRMWARE_PATH, { kind: 'status', status: 500 }), FIRMWARE_PATH),
     ],
     ['the address is not one to fetch', () => 'javascript:alert(1)'],
+    ...[true, false].map((announced): [string, () => string] => [
+      `the file is larger than 4 MiB (its length ${announced ? 'announced' : 'found by reading'})`,
+      () => (
+        server().setFault(FIRMWARE_PATH, { kind: 'oversized', bytes: FIRMWARE_MAX_BYTES + 1, announced }),
+        FIRMWARE_PATH
+      ),
+    ]),
   ])('reports a failure when %s, with the old image gone', async (_name, prepare) => {
     const run = startDownload(prepare());
     await until(run.ended);

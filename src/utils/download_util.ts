@@ -12,6 +12,8 @@ import { secureUrl } from './secure_url';
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
 const FIRMWARE_FILE_NAME = '/base.bin';
 export const DOWNLOAD_TIMEOUT_MS = 15000;
+/** Far above any tag's image; a larger file is no firmware and fails the download. */
+export const FIRMWARE_MAX_BYTES = 4 * 1024 * 1024;
 /** The root of the app's private storage serves as its documents directory. */
 const DOCUMENTS_DIRECTORY = '';
 
@@ -88,6 +90,7 @@ export class DownloadUtil {
             fileName: FIRMWARE_FILE_NAME,
             headers: { auth: BuildSettings.firmwareDownloadAuth },
             timeoutMs: DOWNLOAD_TIMEOUT_MS,
+            maxBytes: FIRMWARE_MAX_BYTES,
           })
         : undefined;
     // A task the service will not run still ends the page's wait.

@@ -66,6 +66,7 @@ describe('FileDownloader time-out', () => {
       fileName: '/base.bin',
       headers: {},
       timeoutMs: TIMEOUT_MS,
+      maxBytes: 1024,
     });
     for (let step = 0; step < 40 && ends.length === 0; step += 1) await vi.advanceTimersByTimeAsync(1000);
     expect(ends).toEqual([outcome]);

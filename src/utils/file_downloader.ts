@@ -1,6 +1,9 @@
 import { DownloadTaskStatus } from '../enums/download_task_status';
 import { files } from '../platform/files';
+import { logger } from './logger';
 import { secureUrl } from './secure_url';
+
+const log = logger('FileDownloader');
 
 /** A progress report of one task: its id, its state and its progress in percent (-1 once failed). */
 export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
@@ -14,6 +17,8 @@ export interface DownloadTask {
   readonly headers: Readonly<Record<string, string>>;
   /** Longest wait for the answer or for the next piece of data before the task fails. */
   readonly timeoutMs: number;
+  /** A larger file fails the task: refused at once when announced, else as soon as it grows past. */
+  readonly maxBytes: number;
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -98,11 +103,12 @@ export class FileDownloader {
       // The answer itself is activity: the wait for its first data is measured from here.
       rearm();
       if (!response.ok || response.body === null) throw new Error(`download refused: ${response.status}`);
-      const bytes = await this._receive(taskId, response, response.body, rearm, stalled);
+      const bytes = await this._receive(taskId, response, response.body, task.maxBytes, rearm, stalled);
       clearTimeout(watchdog);
       await files().writeAsBytes(`${task.savedDir}${task.fileName}`, bytes);
       this._report(taskId, DownloadTaskStatus.complete, 100);
-    } catch {
+    } catch (error) {
+      log.debug(`${taskId} failed: ${error instanceof Error ? error.message : String(error)}`);
       this._report(taskId, DownloadTaskStatus.failed, FAILED_PROGRESS);
     } finally {
       clearTimeout(watchdog);
@@ -114,10 +120,13 @@ export class FileDownloader {
     taskId: string,
     response: Response,
     body: ReadableStream<Uint8Array>,
+    maxBytes: number,
     rearm: () => void,
     stalled: Promise<never>,
   ): Promise<Uint8Array> {
     const total = contentLength(response);
+    const tooLarge = () => new Error(`file larger than ${maxBytes} bytes`);
+    if (total !== undefined && total > maxBytes) throw tooLarge();
     const reader = body.getReader();
     const chunks: Uint8Array[] = [];
     let received = 0;
@@ -128,8 +137,9 @@ export class FileDownloader {
         const { done, value } = await Promise.race([reader.read(), stalled]);
         if (done) break;
         rearm();
-        chunks.push(value);
         received += value.length;
+        if (received > maxBytes) throw tooLarge();
+        chunks.push(value);
         if (total === undefined) continue;
         const percent = Math.min(99, Math.floor((received * 100) / total));
         const stepped = percent - (percent % this._step);

@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { entryForLocale } from './toolkit_texts';
+import { localeEntry } from '../utils/locale_table';
 
 /** What assistive technology calls the app's controls that show only a picture or a handle. */
 export interface ControlNames {
@@ -205,7 +205,7 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
 const ENGLISH = NAMES.en as ControlNames;
 
 export function controlNames(localeName: string): ControlNames {
-  return entryForLocale(NAMES, ENGLISH, localeName);
+  return localeEntry(NAMES, localeName) ?? ENGLISH;
 }
 
 /** The control names of the current locale; the view redraws when the locale changes. */

@@ -25,13 +25,30 @@ export function MoreHorizIcon({ className }: IconProps) {
   );
 }
 
-export function PhoneIcon({ className }: IconProps) {
+/** One filled outline at 24 x 24. */
+function FilledIcon({ className, outline }: IconProps & { readonly outline: string }) {
   return (
     <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-      />
+      <path fill="currentColor" d={outline} />
     </svg>
+  );
+}
+
+export function PhoneIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+    />
+  );
+}
+
+/** A map pin, as on the way back to the map. */
+export function MapPinIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+    />
   );
 }

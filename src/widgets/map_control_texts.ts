@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { entryForLocale } from './toolkit_texts';
+import { localeEntry } from '../utils/locale_table';
 
 /** Names of the map pages' picture buttons that the catalogue has no text for, in the app's locales. */
 export interface MapControlTexts {
@@ -39,7 +39,7 @@ const TEXTS: Readonly<Record<string, MapControlTexts>> = {
 };
 
 export function mapControlTexts(localeName: string): MapControlTexts {
-  return entryForLocale(TEXTS, TEXTS.en as MapControlTexts, localeName);
+  return localeEntry(TEXTS, localeName) ?? (TEXTS.en as MapControlTexts);
 }
 
 /** The map controls' texts of the current locale; the view redraws when the locale changes. */

@@ -1,6 +1,6 @@
 import { locationRecord, nearestPlaceName, tagRecord } from '../seed';
 import { ok, okPage, refuse, type JsonRecord, type Reply } from '../reply';
-import type { Route, RouteContext, RouteModule } from '../route';
+import { CLIENT_QUERY, type Route, type RouteContext, type RouteModule } from '../route';
 import { tagByDeviceId, tagByDeviceNum, type ServerState, type ServerTag } from '../state';
 
 const CONTACT_PATTERN = /^(\+?[0-9 ]{5,20}|[^\s@]+@[^\s@]+\.[^\s@]+)$/;
@@ -186,13 +186,27 @@ function latestVersion(context: RouteContext): Reply {
   const body = params(context);
   const type = integer(body.type, -1);
   const current = integer(body.versionCode, 0);
-  const hardware = text(body.hardwareVersion);
+  // A tag pads its hardware version to its field's length with zero bytes.
+  const hardware = withoutPadding(text(body.hardwareVersion));
   const release = context.state.releases
     .filter((candidate) => candidate.record.type === type)
     .filter((candidate) => candidate.hardwareVersion === undefined || candidate.hardwareVersion === hardware)
     .filter((candidate) => integer(candidate.record.versionCode, 0) > current)
     .sort((a, b) => integer(b.record.versionCode, 0) - integer(a.record.versionCode, 0))[0];
-  return ok(release?.record ?? null);
+  return ok(release === undefined ? null : addressedTo(release.record, context.client));
+}
+
+function withoutPadding(value: string): string {
+  let end = value.length;
+  while (end > 0 && value.charCodeAt(end - 1) === 0) end--;
+  return value.slice(0, end);
+}
+
+/** A firmware file's address names the asking client, whose download carries no cookie. */
+function addressedTo(record: JsonRecord, client: string | undefined): JsonRecord {
+  if (client === undefined || record.type !== 7 || typeof record.url !== 'string') return record;
+  const separator = record.url.includes('?') ? '&' : '?';
+  return { ...record, url: `${record.url}${separator}${CLIENT_QUERY}=${encodeURIComponent(client)}` };
 }
 
 const routes: readonly Route[] = [

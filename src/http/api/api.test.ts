@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../../sandbox/server/faults';
 import { setUpStandInServer } from '../../../sandbox/server/test_support';
 import { ConfigUtil } from '../../utils/config_util';
 import { Api } from './api';
-import type { ErrorCallback } from './dio_util';
+import type { ErrorEntity } from '../entity/base/error_entity';
+import { MAX_ANSWER_BYTES, type ErrorCallback } from './dio_util';
 
 const server = setUpStandInServer();
 beforeEach(() => {
@@ -291,5 +293,36 @@ describe('Api', () => {
     setTimeout(() => controller.abort(), 20);
     await done;
     expect(outcome).toBe('-1');
+  });
+
+  // A single and a list operation, each on its own base.
+  it.each<[string, Fault, ErrorEntity]>([
+    ['an empty 200', { kind: 'empty', status: 200 }, { code: '0', message: '数据解析错误' }],
+    ['an empty 204', { kind: 'empty', status: 204 }, { code: '0', message: '数据解析错误' }],
+    ...[true, false].map((announced): [string, Fault, ErrorEntity] => [
+      `an answer over 8 MiB (its length ${announced ? 'announced' : 'found by reading'})`,
+      { kind: 'oversized', bytes: MAX_ANSWER_BYTES + 1, announced },
+      { code: '-1', message: 'server answer larger than 8 MiB refused' },
+    ]),
+  ])('reports %s as a failure with a readable message', async (_case, fault, expected) => {
+    server().setFault('norrik/location/getDeviceBattery', fault);
+    server().setFault('norrik/config/list', fault);
+    const errors: ErrorEntity[] = [];
+    const fail = (error: ErrorEntity) => void errors.push(error);
+    await Api.getDeviceBattery({ deviceId: 'kv-dev-1001' }, () => undefined, fail);
+    await Api.getConfigList({ pageNo: 1, pageSize: 200, queryFilter: {} }, () => undefined, fail);
+    expect(errors).toEqual([expected, expected]);
+  });
+
+  it('reads an answer of exactly 8 MiB', async () => {
+    server().setFault('norrik/config/list', { kind: 'oversized', bytes: MAX_ANSWER_BYTES });
+    const records = await new Promise<number | undefined>((resolve) => {
+      void Api.getConfigList(
+        { pageNo: 1, pageSize: 200, queryFilter: {} },
+        (entity) => resolve(entity.items?.records.length),
+        () => resolve(undefined),
+      );
+    });
+    expect(records).toBeGreaterThan(0);
   });
 });

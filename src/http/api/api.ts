@@ -6,6 +6,7 @@ import { Version } from '../../entity/version';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
+import { isLoopbackHost } from '../../utils/secure_url';
 import { asciiDigits } from './ascii_digits';
 import { DioUtil, type ErrorCallback, type SuccessCallback } from './dio_util';
 
@@ -47,14 +48,10 @@ export type ContactFilter = { userContact: string };
 type Single<T> = SuccessCallback<BaseEntity<T>>;
 type List<T> = SuccessCallback<BaseListEntity<T>>;
 
-function isLoopback(host: string): boolean {
-  return host === '127.0.0.1';
-}
-
 /** The maker's server on a port: https always, plain http only for this machine's stand-in. */
 function serverOrigin(port: string): string {
   const host = BuildSettings.serverHost;
-  const scheme = BuildSettings.serverScheme === 'http' && isLoopback(host) ? 'http' : 'https';
+  const scheme = BuildSettings.serverScheme === 'http' && isLoopbackHost(host) ? 'http' : 'https';
   const defaultPort = scheme === 'https' ? '443' : '80';
   return port === '' || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }

@@ -92,7 +92,8 @@ describe('DioUtil.request (one result)', () => {
     ['a body that is not JSON', 200, '<html>oops</html>', '0', '数据解析错误'],
     ['a truncated body', 200, '{"code":"0000","items":{"devi', '0', '数据解析错误'],
     ['a JSON list body', 200, '[]', '0', '数据解析错误'],
-    ['an empty 200', 200, '', 'null', 'null'],
+    ['an empty 200', 200, '', '0', '数据解析错误'],
+    ['an empty 204', 204, '', '0', '数据解析错误'],
     ['404', 404, '', 'null', 'null'],
     ['500 with a message', 500, '{"message":"db down"}', 'null', 'null'],
     ['401 with a message', 401, '{"message":"login"}', 'null', 'null'],
@@ -150,6 +151,8 @@ describe('DioUtil.requestList (a page of results)', () => {
       'who',
     ],
     ['a body that is not JSON', 200, 'nope', '0', '数据解析错误'],
+    ['an empty 200', 200, '', '0', '数据解析错误'],
+    ['an empty 204', 204, '', '0', '数据解析错误'],
     ['404', 404, '', 'null', 'null'],
     ['500 with "msg"', 500, '{"msg":"busy"}', 'null', 'null'],
   ])('gives the error callback for %s', async (_case, status, body, code, message) => {

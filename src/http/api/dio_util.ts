@@ -1,11 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { BaseEntity } from '../entity/base/base_entity';
 import { BaseListEntity } from '../entity/base/base_list_entity';
 import type { RecordType } from '../entity/base/entity_factory';
 import { ErrorEntity } from '../entity/base/error_entity';
 import { jsonText, type JsonObject } from '../entity/base/json_value';
 import { ExceptionHandle } from '../net_error_handle';
-import { PARSE_ERROR_MESSAGE } from '../server_texts';
+import { ANSWER_TOO_LARGE_MESSAGE, PARSE_ERROR_MESSAGE } from '../server_texts';
 import { AdapterInterceptor, AuthInterceptor } from './net_intercept';
 import { parseObject } from './parse_data';
 
@@ -15,6 +15,8 @@ export type ErrorCallback = (error: ErrorEntity) => void;
 export type RequestParams = JsonObject | string;
 
 export const SUCCESS_CODE = '0000';
+/** The largest answer read, far above any page the server sends; a larger one fails as "-1". */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** The outcome of one server call: the envelope of a "0000" answer, or the error of any other. */
 export type DioResult<E> =
@@ -30,6 +32,15 @@ const DEFAULT_OPTIONS: DioOptions = { connectTimeoutMs: 65_000, receiveTimeoutMs
 function deliver<E>(result: DioResult<E>, onSuccess: SuccessCallback<E>, onError: ErrorCallback): void {
   if (result.ok) onSuccess(result.entity);
   else onError(result.error);
+}
+
+/** The client's refusal of an answer past `maxContentLength`, which it tells only by its text. */
+function isOverCap(error: unknown): boolean {
+  return (
+    axios.isAxiosError(error) &&
+    error.code === AxiosError.ERR_BAD_RESPONSE &&
+    error.message.startsWith('maxContentLength')
+  );
 }
 
 /** The one HTTP client of the app: every server call is a JSON POST answered with an envelope. */
@@ -49,6 +60,10 @@ export class DioUtil {
       validateStatus: () => true,
       // Session cookies of the server are the browser's to keep.
       withCredentials: true,
+      // The fetch adapter enforces the size cap in browsers too (XMLHttpRequest would read any size),
+      // refusing an announced length at once and a streamed body as soon as it grows past the cap.
+      adapter: 'fetch',
+      maxContentLength: MAX_ANSWER_BYTES,
     });
     this._client.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
     this._client.interceptors.response.use(
@@ -137,15 +152,19 @@ export class DioUtil {
   }
 
   private async _post(url: string, params: RequestParams, cancelToken?: AbortSignal): Promise<unknown> {
-    const response = await this._client.post<unknown>(
-      url,
-      typeof params === 'string' ? params : JSON.stringify(params),
-      {
-        ...this._checkOptions('POST'),
-        signal: cancelToken,
-      },
-    );
-    return response.data;
+    try {
+      const response = await this._client.post<unknown>(
+        url,
+        typeof params === 'string' ? params : JSON.stringify(params),
+        {
+          ...this._checkOptions('POST'),
+          signal: cancelToken,
+        },
+      );
+      return response.data;
+    } catch (error) {
+      throw isOverCap(error) ? new Error(ANSWER_TOO_LARGE_MESSAGE) : error;
+    }
   }
 
   private _checkOptions(method: string): { method: string; headers: Record<string, string> } {

@@ -3,8 +3,6 @@ import { AdapterInterceptor, type AdaptableResponse } from './net_intercept';
 
 describe('AdapterInterceptor.adapterData', () => {
   it.each([
-    ['empty 200', 200, '', 200, { ret: 200, msg: '无返回信息' }],
-    ['empty 204', 204, '', 200, { ret: 204, msg: '无返回信息' }],
     ['404 with a body', 404, '<html>nope</html>', 200, { ret: 404, msg: '未找到查询信息' }],
     ['404 without a body', 404, '', 200, { ret: 404, msg: '未找到查询信息' }],
     ['500 with "message"', 500, '{"message":"db down"}', 200, { ret: 500, msg: 'db down' }],
@@ -30,11 +28,14 @@ describe('AdapterInterceptor.adapterData', () => {
   });
 
   it.each([
-    ['a 200 body', 200, '{"code":"0000"}'],
-    ['an empty 500', 500, ''],
-  ])('leaves %s as it is', async (_case, status, body) => {
+    ['a 200 body', 200, '{"code":"0000"}', 200],
+    ['an empty 500', 500, '', 500],
+    // Left empty for the decoder to refuse: a made-up body would read as code "null".
+    ['an empty 200', 200, '', 200],
+    ['an empty 204, as 200', 204, '', 200],
+  ])('leaves the body of %s as it is', async (_case, status, body, wantStatus) => {
     const response: AdaptableResponse = { status, data: body };
     await AdapterInterceptor.adapterData(response);
-    expect(response).toEqual({ status, data: body });
+    expect(response).toEqual({ status: wantStatus, data: body });
   });
 });

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { JsonObject } from '../entity/base/json_value';
 import { parseObject } from './parse_data';
-import { NOT_FOUND_MESSAGE, NO_CONTENT_MESSAGE, UNKNOWN_MESSAGE, serverFaultMessage } from '../server_texts';
+import { NOT_FOUND_MESSAGE, UNKNOWN_MESSAGE, serverFaultMessage } from '../server_texts';
 
 /** Room for an authorisation header; the maker's server needs none today. */
 export class AuthInterceptor {
@@ -44,7 +44,8 @@ export class AdapterInterceptor {
     const status = response.status;
     let content = bodyText(response.data);
     if (status === 200 || status === 204) {
-      if (content === '') content = retBody(status, NO_CONTENT_MESSAGE);
+      // An empty answer stays empty, so the decoder reports it as unreadable: a {"ret", "msg"}
+      // body in its place would reach the caller as code "null" with message "null".
       response.status = 200;
     } else if (status === 404) {
       content = retBody(404, NOT_FOUND_MESSAGE);

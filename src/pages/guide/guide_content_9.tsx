@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../assets/assets';
 import { S } from '../../generated/l10n';
-import { MoreHorizIcon } from '../../widgets/icons';
+import { MapPinIcon, MoreHorizIcon } from '../../widgets/icons';
+import { RadialGauge } from '../../widgets/radial_gauge';
 import { BaseGuideContentPage } from './base/base_guide_content_page';
-import { GuideGauge, GuidePinIcon } from './guide_gauge';
 
 /** The device page; hands 1 to 4 point at call, firmware update, unbind and the way back to the map. */
 export class GuideContent9 extends BaseGuideContentPage {
@@ -15,11 +15,15 @@ export class GuideContent9 extends BaseGuideContentPage {
     const s = S.current;
     return (
       <>
-        {this.titleBar(<MoreHorizIcon className="guide-mock-svg" />, 'car', <GuidePinIcon />)}
+        {this.titleBar(
+          <MoreHorizIcon className="guide-mock-svg" />,
+          'car',
+          <MapPinIcon className="guide-mock-svg guide-mock-pin" />,
+        )}
         <div className="guide-mock-device">
-          <GuideGauge value={80}>
+          <RadialGauge value={80} size={96} strokeWidth={10}>
             <img className="guide-mock-gauge-picture" src={assetUrl('assets/car.png')} alt="" />
-          </GuideGauge>
+          </RadialGauge>
           <div className="guide-mock-row guide-mock-far-near">
             <span>{s.far}</span>
             <span>{s.near}</span>
