@@ -201,3 +201,54 @@ test('back leaves the track page and the main page as it was', async ({ page, st
   expect(await page.evaluate(() => window.__kelvoraMap?.names() ?? [])).not.toContain('track');
   await expect(page.getByRole('status')).toHaveCount(0);
 });
+
+test('the wheels choose a day between the earliest and today; Cancel keeps the day', async ({
+  page,
+  standIn,
+}) => {
+  await openTrackPage(page, standIn);
+  const loads = (await standIn.requests('norrik/track/listForAppV4')).length;
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(page.getByRole('spinbutton', { name: 'year' })).toHaveAttribute('aria-valuenow', '2026');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('spinbutton')).toHaveCount(0);
+  expect(await standIn.requests('norrik/track/listForAppV4')).toHaveLength(loads);
+
+  await page.getByRole('button', { name: 'Today' }).click();
+  const day = page.getByRole('spinbutton', { name: 'day' });
+  await expect(day).toHaveAttribute('aria-valuemax', '15');
+  await day.focus();
+  // A wheel turns one row a key press, once the row before has settled.
+  await page.keyboard.press('ArrowUp');
+  await expect(day).toHaveAttribute('aria-valuenow', '14');
+  await page.keyboard.press('ArrowUp');
+  await expect(day).toHaveAttribute('aria-valuenow', '13');
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByRole('button', { name: '2026-06-13' })).toBeVisible();
+  await expect.poll(async () => (await standIn.requests('norrik/track/listForAppV4')).length).toBe(loads + 1);
+});
+
+test('a finger drags the start handle as the mouse does', async ({ page, standIn }) => {
+  await openTrackPage(page, standIn);
+  const start = page.getByRole('slider', { name: 'Start time' });
+  const box = await start.boundingBox();
+  const bar = await page.locator('.time-range-bar').boundingBox();
+  if (box === null || bar === null) throw new Error('no start handle');
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: box.y + box.height / 2 }];
+  const x = box.x + box.width / 2;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  // Half the track to the right: about noon.
+  for (let step = 1; step <= 5; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x + ((bar.width - 20) / 2) * (step / 5)),
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(start).toHaveAttribute('aria-valuetext', /^1[12]:\d\d$/);
+  // Points before the new start are left out once the finger is lifted.
+  const [hour, minute] = ((await start.getAttribute('aria-valuetext')) ?? '').split(':').map(Number);
+  const dropped = Math.ceil(((hour ?? 0) * 60 + (minute ?? 0) - 8 * 60) / 20);
+  await expect.poll(async () => (await trackMap(page)).polylines[0]?.points.length).toBe(POINTS - dropped);
+});

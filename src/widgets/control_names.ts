@@ -15,6 +15,15 @@ export interface ControlNames {
   readonly nextDay: string;
 }
 
+const TRADITIONAL_CHINESE: ControlNames = {
+  startTime: '開始時間',
+  endTime: '結束時間',
+  play: '播放',
+  stop: '停止',
+  previousDay: '前一天',
+  nextDay: '後一天',
+};
+
 const NAMES: Readonly<Record<string, ControlNames>> = {
   en: {
     startTime: 'Start time',
@@ -184,22 +193,8 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
     previousDay: '前一天',
     nextDay: '后一天',
   },
-  zh_HK: {
-    startTime: '開始時間',
-    endTime: '結束時間',
-    play: '播放',
-    stop: '停止',
-    previousDay: '前一天',
-    nextDay: '後一天',
-  },
-  zh_TW: {
-    startTime: '開始時間',
-    endTime: '結束時間',
-    play: '播放',
-    stop: '停止',
-    previousDay: '前一天',
-    nextDay: '後一天',
-  },
+  zh_HK: TRADITIONAL_CHINESE,
+  zh_TW: TRADITIONAL_CHINESE,
 };
 
 const ENGLISH = NAMES.en as ControlNames;

@@ -63,6 +63,22 @@ export class DaySelector {
   }
 }
 
+function Arrow({
+  label,
+  picture,
+  onPress,
+}: {
+  readonly label: string;
+  readonly picture: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <button type="button" className="date-picker-arrow" aria-label={label} onClick={onPress}>
+      <img src={assetUrl(picture)} alt="" />
+    </button>
+  );
+}
+
 /** The previous-day arrow, the day (a tap opens the wheels) and the next-day arrow. */
 export function DatePickerView(props: DatePickerViewProps) {
   useS();
@@ -70,26 +86,20 @@ export function DatePickerView(props: DatePickerViewProps) {
   const view = new DaySelector(props);
   return (
     <div className="date-picker-view">
-      <button
-        type="button"
-        className="date-picker-arrow"
-        aria-label={names.previousDay}
-        onClick={() => view.previousDay()}
-      >
-        <img src={assetUrl('assets/cc_arrow_left_circle.png')} alt="" />
-      </button>
+      <Arrow
+        label={names.previousDay}
+        picture="assets/cc_arrow_left_circle.png"
+        onPress={() => view.previousDay()}
+      />
       <button type="button" className="date-picker-day" onClick={() => view.openWheel()}>
         <span>{view.dayText()}</span>
         <img src={assetUrl('assets/arrow_down_small.png')} alt="" />
       </button>
-      <button
-        type="button"
-        className="date-picker-arrow"
-        aria-label={names.nextDay}
-        onClick={() => view.nextDay()}
-      >
-        <img src={assetUrl('assets/cc_arrow_right_circle.png')} alt="" />
-      </button>
+      <Arrow
+        label={names.nextDay}
+        picture="assets/cc_arrow_right_circle.png"
+        onPress={() => view.nextDay()}
+      />
     </div>
   );
 }

@@ -117,6 +117,13 @@ export interface WheelDatePickerOptions {
   readonly label: string;
 }
 
+/** The three wheels, year first: the part of the day each turns, its unit and its values. */
+const WHEELS = [
+  ['year', 'years', 'years'],
+  ['month', 'month', 'months'],
+  ['day', 'days', 'days'],
+] as const;
+
 function WheelDatePicker({
   options,
   close,
@@ -131,10 +138,20 @@ function WheelDatePicker({
   const columns = wheelColumns(selected, min, max);
   const change = (part: keyof CalendarDay) => (value: number) =>
     setSelected((current) => clampDay({ ...current, [part]: value }, min, max));
-  const button = {
-    color: style.buttonColor,
-    fontSize: ScreenUtil.sp(style.buttonFontSize),
-  };
+  // The sheet closes before the button's handler runs.
+  const headButton = (text: string, then: () => void) => (
+    <button
+      type="button"
+      className="wheel-date-button"
+      style={{ color: style.buttonColor, fontSize: ScreenUtil.sp(style.buttonFontSize) }}
+      onClick={() => {
+        close();
+        then();
+      }}
+    >
+      {text}
+    </button>
+  );
   return (
     <div
       className="wheel-date-picker"
@@ -156,51 +173,22 @@ function WheelDatePicker({
           height: ScreenUtil.h(44),
         }}
       >
-        <button
-          type="button"
-          className="wheel-date-button"
-          style={button}
-          onClick={() => {
-            close();
-            options.onCancel?.();
-          }}
-        >
-          {style.cancelText}
-        </button>
-        <button
-          type="button"
-          className="wheel-date-button"
-          style={button}
-          onClick={() => {
-            close();
-            options.onConfirm(new Date(selected.year, selected.month - 1, selected.day, 0, 0, 0, 0));
-          }}
-        >
-          {style.confirmText}
-        </button>
+        {headButton(style.cancelText, () => options.onCancel?.())}
+        {headButton(style.confirmText, () =>
+          options.onConfirm(new Date(selected.year, selected.month - 1, selected.day, 0, 0, 0, 0)),
+        )}
       </div>
       <WheelPickerWrapper className="wheel-date-wheels">
-        <WheelColumn
-          label={labels.years}
-          suffix={suffix.years}
-          values={columns.years}
-          value={selected.year}
-          onChange={change('year')}
-        />
-        <WheelColumn
-          label={labels.month}
-          suffix={suffix.month}
-          values={columns.months}
-          value={selected.month}
-          onChange={change('month')}
-        />
-        <WheelColumn
-          label={labels.days}
-          suffix={suffix.days}
-          values={columns.days}
-          value={selected.day}
-          onChange={change('day')}
-        />
+        {WHEELS.map(([part, unit, values]) => (
+          <WheelColumn
+            key={part}
+            label={labels[unit]}
+            suffix={suffix[unit]}
+            values={columns[values]}
+            value={selected[part]}
+            onChange={change(part)}
+          />
+        ))}
       </WheelPickerWrapper>
     </div>
   );
