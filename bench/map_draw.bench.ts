@@ -83,12 +83,12 @@ try {
     const track = result.trackPage;
     const pageDraw = median(track.drawMs);
     const pageRatio = pageDraw / floor;
-    console.log(`track page, its own logic on the map view (filtered day to line, start, end and dots):`);
+    console.log(`track page, its own logic on the map view, the same walk as its filter hands it over:`);
     console.log(`  draw of ${POINTS} points from an empty map: ${pageDraw.toFixed(1)} ms`);
     console.log(`  ratio ${pageRatio.toFixed(2)}x of bare Leaflet (target <= ${TARGET}x)`);
     const release = median(track.releaseMs);
     console.log(
-      `slider release on a day of ${POINTS * 2} points (${Math.min(...track.drawnPoints)} to ` +
+      `slider release on a day of ${track.loadedPoints} points (${Math.min(...track.drawnPoints)} to ` +
         `${Math.max(...track.drawnPoints)} drawn), filter again and redraw:`,
     );
     console.log(

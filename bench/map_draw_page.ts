@@ -4,10 +4,9 @@ import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../src/entity/lat_lng';
 import { createLeafletMapView } from '../src/platform/map_view/web';
 import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
-import type { NorrikLocation } from '../src/entity/norrik_location';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { seededRandom } from './seeded_random';
-import { carDay, trackPageOn } from './track_page_bench';
+import { carDay, trackPageOn, walkPoint } from './track_page_bench';
 import { TrackListUtils } from '../src/utils/track_list_utils';
 
 export interface TrackPageResult {
@@ -21,6 +20,7 @@ export interface TrackPageResult {
   /** The map view taking the new collections (the frame's drawing comes after). */
   readonly viewMs: readonly number[];
   readonly drawnPoints: readonly number[];
+  readonly loadedPoints: number;
 }
 
 export interface MapDrawResult {
@@ -251,26 +251,56 @@ async function run(count: number, rounds: number): Promise<MapDrawResult> {
     const markers = new Map(dots.markers).set('tag', { position, picture, anchor: [0.5, 0.5] });
     layerStepMs.push(await timeDraw(() => layer.update({ ...dots, markers })));
   }
-  return { floorMs, layerMs, floorStepMs, layerStepMs, trackPage: await trackPage(count, rounds, layer) };
+  return {
+    floorMs,
+    layerMs,
+    floorStepMs,
+    layerStepMs,
+    trackPage: await trackPage(points, rounds, layer),
+  };
 }
 
-async function trackPage(count: number, rounds: number, layer: MountedMapView): Promise<TrackPageResult> {
+/**
+ * As `timeDraw`, for the page: its own work, then the view's taking the collections (after the
+ * task, as React hands them on), then the frame's drawing.
+ */
+async function timePageDraw(work: () => void): Promise<{ page: number; view: number; total: number }> {
+  const frameStart = new Promise<number>((resolve) =>
+    requestAnimationFrame(() => resolve(performance.now())),
+  );
+  const start = performance.now();
+  work();
+  const pageEnd = performance.now();
+  await Promise.resolve();
+  const viewEnd = performance.now();
+  const end = afterFrame();
+  return {
+    page: pageEnd - start,
+    view: viewEnd - pageEnd,
+    total: viewEnd - start + ((await end) - (await frameStart)),
+  };
+}
+
+async function trackPage(
+  walked: readonly LatLng[],
+  rounds: number,
+  layer: MountedMapView,
+): Promise<TrackPageResult> {
+  const count = walked.length;
   const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
   layer.update(empty);
   const state = await trackPageOn(layer);
   // About a quarter of the points are too coarse for the loosest setting.
   const raw = carDay(Math.ceil(count / 0.77));
   const tracks = TrackListUtils.instance;
-  tracks.accuracySlider = 100;
-  let filtered: NorrikLocation[] = [];
-  tracks.reFilterTrackList((points) => (filtered = points), raw, state.getStartTime(), state.getEndTime());
-  const day = filtered.slice(0, count);
+  // The floor's own walk as the filter hands it over: the same line and dots, shifted into GCJ-02.
+  const day = walked.map((position, index) => walkPoint(position, index, count));
 
   const drawMs: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     state.showTrack([]);
     await afterFrame();
-    drawMs.push(await timeDraw(() => state.showTrack(day)));
+    drawMs.push((await timePageDraw(() => state.showTrack(day))).total);
   }
 
   state.rawTrackList = raw;
@@ -286,22 +316,13 @@ async function trackPage(count: number, rounds: number, layer: MountedMapView): 
     tracks.accuracySlider = state.accuracySlider;
     tracks.reFilterTrackList(() => undefined, raw, state.getStartTime(), state.getEndTime());
     filterMs.push(performance.now() - filterStart);
-    const frameStart = new Promise<number>((resolve) =>
-      requestAnimationFrame(() => resolve(performance.now())),
-    );
-    const start = performance.now();
-    state.reFilterTrack();
-    const pageEnd = performance.now();
-    // The view gets the collections after the task, as React hands them over.
-    await Promise.resolve();
-    const viewEnd = performance.now();
-    const end = afterFrame();
-    releaseMs.push(viewEnd - start + ((await end) - (await frameStart)));
-    pageMs.push(pageEnd - start);
-    viewMs.push(viewEnd - pageEnd);
+    const times = await timePageDraw(() => state.reFilterTrack());
+    releaseMs.push(times.total);
+    pageMs.push(times.page);
+    viewMs.push(times.view);
     drawnPoints.push(state.trackList.length);
   }
-  return { drawMs, releaseMs, filterMs, pageMs, viewMs, drawnPoints };
+  return { drawMs, releaseMs, filterMs, pageMs, viewMs, drawnPoints, loadedPoints: raw.length };
 }
 
 window.mapDrawBench = { run };

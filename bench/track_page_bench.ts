@@ -1,5 +1,6 @@
 // The track page's part of bench/map_draw_page.ts: the page's own logic drawing onto the app's map
 // view, without React (which only hands the page's collections to the view).
+import type { LatLng } from '../src/entity/lat_lng';
 import { NorrikLocation } from '../src/entity/norrik_location';
 import { realText } from '../src/entity/real_text';
 import type { PageHandle } from '../src/navigation/navigator';
@@ -44,6 +45,18 @@ export function carDay(count: number): NorrikLocation[] {
   return points;
 }
 
+/** A walked position as the day's point `index` of `count`, its coordinates as the filter leaves them. */
+export function walkPoint(position: LatLng, index: number, count: number): NorrikLocation {
+  return new NorrikLocation({
+    deviceId: 'dev-bench',
+    timestamp: DAY + Math.floor((index * 86_000_000) / count),
+    latitude: realText(position.latitude),
+    longitude: realText(position.longitude),
+    accuracy: '20.0',
+    uploaded: 1,
+  });
+}
+
 const pageHandle: PageHandle = {
   id: 1,
   name: 'AmapTrackPage',
@@ -77,7 +90,9 @@ export async function trackPageOn(layer: MountedMapView): Promise<_AmapTrackPage
     });
   });
   state.mount();
-  state.onCreated(layer.controller);
+  // The camera stays where the floor's map stands, so both draw the same view; a camera move is
+  // one more draw of the map view, measured on its own.
+  state.onCreated({ moveCamera: () => undefined, dispose: () => layer.controller.dispose() });
   await state.markerResources;
   // The pictures' flag is set once their promise has been seen settled.
   await Promise.resolve();
