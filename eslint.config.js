@@ -41,7 +41,8 @@ export default tseslint.config(
   {
     // Screens reach the platform through its registries and stored data through the engine.
     files: ['src/{pages,screens,widgets,dialog}/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Tests and the worlds they share set up simulated platforms themselves.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -41,8 +41,8 @@ const dots = (snapshot: MapSnapshot) => snapshot.markers.filter((marker) => /^\d
 const tagMarker = (snapshot: MapSnapshot) =>
   snapshot.markers.find((marker) => marker.id.startsWith('marker_'));
 
-/** A stored tag whose server track holds the fixture day, then the track page opened over the main page. */
-async function openTrackPage(page: Page, standIn: StandIn): Promise<string> {
+/** A stored tag whose server track holds the fixture day, then the track page opened from the main map's card. */
+async function openTrackPage(page: Page, standIn: StandIn, satellite = false): Promise<string> {
   const deviceId = `kv-track-${standIn.client}`;
   const response = await page.request.post(`http://127.0.0.1:${ports.standIn}/__control/tracks`, {
     data: { deviceId, points: trackDayFixture(deviceId, NOW, POINTS) },
@@ -60,7 +60,8 @@ async function openTrackPage(page: Page, standIn: StandIn): Promise<string> {
     bindDate: NOW.getTime() - 20 * 86_400_000,
   };
   await page.evaluate((fields) => window.__kelvoraE2e?.storeTags([fields]), tag);
-  await page.evaluate(() => window.__kelvoraE2e?.openPage('AmapTrackPage'));
+  if (satellite) await page.getByRole('button', { name: 'Satellite' }).click();
+  await page.getByRole('button', { name: 'Track' }).click();
   await expect(page.getByRole('heading', { name: 'Track' })).toBeVisible();
   await expect.poll(() => shownDots(page)).toBe(POINTS - 2);
   // The camera has come to rest on the track.
@@ -194,11 +195,28 @@ test('the time range bar, dragged, narrows the window on release', async ({ page
   await expect.poll(async () => (await trackMap(page)).polylines[0]?.points.length).toBe(kept);
 });
 
-test('back leaves the track page and the main page as it was', async ({ page, standIn }) => {
-  await openTrackPage(page, standIn);
+/** What the main map shows: its layer, camera and markers. */
+async function mainMap(page: Page) {
+  const snapshot = await page.evaluate(() => window.__kelvoraMap?.state('main'));
+  return {
+    mapType: snapshot?.mapType,
+    camera: snapshot?.camera,
+    markers: snapshot?.markers.map((marker) => [marker.id, marker.position]),
+  };
+}
+
+test("the track map shows the main map's layer; back leaves the main map as it was", async ({
+  page,
+  standIn,
+}) => {
+  await openTrackPage(page, standIn, true);
+  const before = await mainMap(page);
+  expect(before.mapType).toBe('satellite');
+  expect((await trackMap(page)).mapType).toBe('satellite');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  expect(await page.evaluate(() => window.__kelvoraMap?.names() ?? [])).not.toContain('track');
+  expect(await page.evaluate(() => window.__kelvoraMap?.names() ?? [])).toEqual(['main']);
+  expect(await mainMap(page)).toEqual(before);
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 

@@ -1,8 +1,14 @@
 import { NorrikDeviceHelper } from './database/norrik_device_helper';
 import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
+import { DeviceBindEvent } from './event/device_bind_event';
+import { MyEventBus } from './event/my_event_bus';
+import type { JsonObject } from './http/entity/base/json_value';
 import { showModalDialog } from './navigation/modal_routes';
+import { bleCentral } from './platform/ble';
+import { SimBleCentral } from './platform/ble/sim';
+import type { BleAdapterState } from './platform/ble/types';
 import { appNavigator } from './navigation/navigator';
-import type { PageName } from './navigation/page_arguments';
+import type { PageArguments, PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
 import { DeviceManager } from './utils/device_manager';
 
@@ -17,13 +23,23 @@ export interface E2eHooks {
   tagLinkState(mac: string): string | undefined;
   /** Opens a dialog whose content throws `message` while it is drawn. */
   failWhileDrawing(message: string): void;
-  /** Pushes a page that takes no arguments, as its entry control would. */
-  openPage(name: Exclude<PageName, 'RebindDevicePage' | 'ReCommitDevicePage'>): void;
+  /** Puts the phone's simulated Bluetooth adapter into `state` ("off", "unauthorized", "on", ...). */
+  setBluetoothState(state: BleAdapterState): void;
   /** Stores tags as a bind would, the first of them the current tag. */
   storeTags(tags: readonly NorrikDeviceFields[]): Promise<void>;
   /** The MACs of the stored tags, read from the table, and the current tag's. */
   storedTags(): Promise<{ readonly macs: (string | undefined)[]; readonly current: string | undefined }>;
+  /** Opens a page that takes no arguments above the others, as a menu of the app would. */
+  openPage(name: PagesWithoutArguments): void;
+  /** The stored tags whole, as the device registry holds them, in table order. */
+  storedRecords(): JsonObject[];
+  /** The current tag whole, or null. */
+  currentTag(): JsonObject | null;
+  /** The `nearby` flag of every bind event fired since the app started. */
+  bindEvents(): boolean[];
 }
+
+type PagesWithoutArguments = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
 
 declare global {
   interface Window {
@@ -50,6 +66,8 @@ async function listedTag(mac: string) {
 }
 
 export function installE2eHooks(): void {
+  const bindEvents: boolean[] = [];
+  MyEventBus.instance.on(DeviceBindEvent, (event) => bindEvents.push(event.nearby));
   window.__kelvoraE2e = {
     async connectTag(mac) {
       const device = await listedTag(mac);
@@ -59,8 +77,10 @@ export function installE2eHooks(): void {
     failWhileDrawing(message) {
       showModalDialog(() => <FailingView message={message} />, { label: 'failing view' });
     },
-    openPage(name) {
-      void appNavigator.push(name);
+    setBluetoothState(state) {
+      const central = bleCentral();
+      if (!(central instanceof SimBleCentral)) throw new Error('The Bluetooth central is not simulated');
+      central.setAdapterState(state);
     },
     async storeTags(tags) {
       for (const tag of tags) await NorrikDeviceHelper.instance.insert(new NorrikDevice(tag));
@@ -71,5 +91,11 @@ export function installE2eHooks(): void {
       const stored = await NorrikDeviceHelper.instance.getAll();
       return { macs: stored.map((tag) => tag.mac), current: DeviceManager.instance.currentDevice?.mac };
     },
+    openPage(name) {
+      void appNavigator.push(name);
+    },
+    storedRecords: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
+    currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
+    bindEvents: () => [...bindEvents],
   };
 }

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { JsonRecord, Reply } from './reply';
-import type { ServerState } from './state';
+import type { Release, ServerState } from './state';
 
 /** Names the client on a request that cannot carry its cookie, such as a firmware download. */
 export const CLIENT_QUERY = 'client';
@@ -17,6 +17,8 @@ export interface RouteContext {
   readonly state: ServerState;
   /** The configuration list as the asking client sees it (its own entries over the common ones). */
   readonly config: readonly JsonRecord[];
+  /** The releases the asking client is offered (its own after the common ones). */
+  readonly releases: readonly Release[];
   /** The browser test asking, when it named itself. */
   readonly client?: string;
 }

@@ -228,6 +228,29 @@ describe('stand-in server', () => {
       ((await requests.json()) as { client: string; body: unknown }[]).map((entry) => entry.body),
     ).toEqual([{}, { pageSize: 100 }]);
   });
+  it('offers a release to the one client it was added for, over HTTP too', async () => {
+    const latest = (client: string | undefined) =>
+      fetch(`${server.mainUrl}device/version/latestVersion_post`, {
+        method: 'POST',
+        body: JSON.stringify({ type: 21, versionCode: 1, versionName: '1.0.0' }),
+        headers: client === undefined ? {} : { cookie: `${CLIENT_COOKIE}=${client}` },
+      }).then(async (response) => (JSON.parse(await response.text()) as { items: unknown }).items);
+    const control = await fetch(`${server.mainUrl}__control/releases`, {
+      method: 'POST',
+      body: JSON.stringify({
+        client: 'a',
+        record: { type: 21, versionCode: 2, url: 'https://dl.example/a.apk' },
+      }),
+    });
+    expect(control.status).toBe(200);
+    expect(await latest('a')).toMatchObject({ versionCode: 2 });
+    expect(await latest('b')).toBeNull();
+    expect(await latest(undefined)).toBeNull();
+    server.addRelease({ record: { type: 21, versionCode: 3 } });
+    expect(await latest('b')).toMatchObject({ versionCode: 3 });
+    server.reset();
+    expect(await latest('a')).toBeNull();
+  });
 
   it('offers the firmware release to a padded hardware version, at an address the client can be told by', async () => {
     const ask = (client: string | undefined, versionCode: number) =>

@@ -11,7 +11,7 @@ import { json, type JsonRecord, type Reply } from './reply';
 import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
 import { locationRecord } from './seed';
-import { freshState, type ServerState, type ServerTag } from './state';
+import { freshState, type Release, type ServerState, type ServerTag } from './state';
 import { delay } from '../../src/utils/clock';
 
 export interface StandInOptions {
@@ -59,6 +59,8 @@ export interface StandInServer {
   putTag(record: JsonRecord, disabled?: boolean): void;
   /** Adds a server position for a tag. */
   addLocation(record: JsonRecord): void;
+  /** Offers a release: to every client, or only to the one client named. */
+  addRelease(release: Release, client?: string): void;
   /** Fresh demo data, no faults, no recorded requests. */
   reset(): void;
   close(): Promise<void>;
@@ -149,6 +151,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const faults = new FaultBoard();
   const requests: RecordedRequest[] = [];
   const clientConfig = new Map<string, Map<string, string>>();
+  const clientReleases = new Map<string, Release[]>();
   let state = freshState();
 
   function configFor(client: string | undefined): readonly JsonRecord[] {
@@ -164,6 +167,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         merged.push({ id: 0, configKey, configValue, configRemark: null, deleteFlag: 0 });
     }
     return merged;
+  }
+
+  function releasesFor(client: string | undefined): readonly Release[] {
+    const own = client === undefined ? undefined : clientReleases.get(client);
+    return own === undefined ? state.releases : [...state.releases, ...own];
   }
 
   function findRoute(base: Base, method: string, rawPath: string): { route?: Route; operation: string } {
@@ -223,10 +231,18 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       list.push(record);
       state.locations.set(deviceId, list);
     },
+    addRelease: (release, client) => {
+      if (client === undefined) {
+        state.releases.push(release);
+        return;
+      }
+      clientReleases.set(client, [...(clientReleases.get(client) ?? []), release]);
+    },
     reset: () => {
       state = freshState();
       faults.clearAll();
       clientConfig.clear();
+      clientReleases.clear();
       requests.length = 0;
       for (const module of modules) module.reset?.();
     },
@@ -290,6 +306,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         state.tracks.set(deviceId, [...(state.tracks.get(deviceId) ?? []), ...points.map(locationRecord)]);
         return done();
       }
+      case 'POST releases': {
+        if (typeof record.record !== 'object' || record.record === null) break;
+        const hardwareVersion =
+          typeof record.hardwareVersion === 'string' ? record.hardwareVersion : undefined;
+        handle.addRelease({ record: record.record as JsonRecord, hardwareVersion }, client);
+        return done();
+      }
       case 'GET state':
         return done({
           tags: [...state.tags.values()],
@@ -351,6 +374,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       query,
       state,
       config: configFor(client),
+      releases: releasesFor(client),
       ...(client === undefined ? {} : { client }),
     });
     const fault = faults.take(operation, client);

@@ -57,7 +57,16 @@ async function commandLink(options: Partial<VirtualTagKnobs>) {
     await vi.advanceTimersByTimeAsync(100);
     await written;
   };
-  return { tag, replies, send };
+  /** Connects again after the link went, notifications on. */
+  const reconnect = async (): Promise<void> => {
+    const again = (async () => {
+      await central.connect(tag.remoteId);
+      await central.setNotifyValue(notify, true);
+    })();
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+  };
+  return { tag, replies, send, reconnect };
 }
 
 describe('advertisement', () => {
@@ -254,5 +263,17 @@ describe('range and unasked replies', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(replies).toEqual(['a0040100']);
     expect(tag.receivedCommands).toEqual([]);
+  });
+
+  it('falls silent once it has answered the silentAfter command, until the link is gone', async () => {
+    const { tag, replies, send, reconnect } = await commandLink({ silentAfter: 0x01 });
+    for (const command of [0x05, 0x01, 0x15, 0x02]) await send(Uint8Array.of(0xa0, command, 1, 0));
+    tag.loseLink();
+    await reconnect();
+    await send(Uint8Array.of(0xa0, 0x05, 1, 0));
+    expect(replies.map((reply) => reply.slice(2, 4))).toEqual(['05', '01', '05']);
+    // Every frame still arrives, answered or not, each with its time.
+    expect(tag.receivedCommands).toEqual([0x05, 0x01, 0x15, 0x02, 0x05]);
+    expect(tag.commandTimes).toHaveLength(5);
   });
 });

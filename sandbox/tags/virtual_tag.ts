@@ -60,6 +60,8 @@ export interface VirtualTagKnobs {
   connections: SimConnectionAnswer;
   /** The link breaks once this moment comes; cleared when it fired. */
   loseLinkAt: LinkLossMoment | undefined;
+  /** Once the tag has answered this command it answers nothing more until that link is gone. */
+  silentAfter: number | undefined;
   /** How long the tag takes to restart after a firmware update. */
   restartMs: number;
   /**
@@ -132,6 +134,8 @@ export class VirtualTag implements SimPeripheral {
   readonly knobs: VirtualTagKnobs;
   /** Command bytes of the frames received, in order. */
   readonly receivedCommands: number[] = [];
+  /** When each of `receivedCommands` arrived, ms since the epoch. */
+  readonly commandTimes: number[] = [];
   /** Every frame written to the tag, command and firmware update alike. */
   readonly receivedFrames: Uint8Array[] = [];
   /** The last time the phone set the clock, in seconds since the epoch. */
@@ -148,6 +152,8 @@ export class VirtualTag implements SimPeripheral {
   private image = new Map<number, Uint8Array>();
   private erasedPages = new Set<number>();
   private otaAnswered = 0;
+  /** Set once the `silentAfter` command was answered. */
+  private silenced = false;
 
   constructor(options: VirtualTagOptions) {
     const macBytes = options.mac.split(':').map((part) => parseInt(part, 16));
@@ -177,6 +183,7 @@ export class VirtualTag implements SimPeripheral {
       duplicateReplies: options.duplicateReplies ?? false,
       connections: options.connections ?? 'accept',
       loseLinkAt: options.loseLinkAt,
+      silentAfter: options.silentAfter,
       restartMs: options.restartMs ?? 1500,
       otaReplyValue: options.otaReplyValue ?? 'address',
     };
@@ -230,6 +237,7 @@ export class VirtualTag implements SimPeripheral {
 
   onDisconnected(): void {
     this.link = undefined;
+    this.silenced = false;
     this.notifying.clear();
   }
 
@@ -281,14 +289,17 @@ export class VirtualTag implements SimPeripheral {
     if (frame.length < 3 || frame[0] !== 0xa0) return;
     const command = frame[1] ?? 0;
     this.receivedCommands.push(command);
+    this.commandTimes.push(this.clock.now());
     const moment = this.knobs.loseLinkAt;
     if (typeof moment === 'object' && 'command' in moment && moment.command === command) {
       this.knobs.loseLinkAt = undefined;
       this.link?.drop();
       return;
     }
+    if (this.silenced) return;
     const reply = this.answer(command, frame);
     if (reply !== undefined) this.reply(COMMAND_NOTIFY, [0xa0, command, reply.length, ...reply]);
+    if (command === this.knobs.silentAfter) this.silenced = true;
   }
 
   /** The payload of the reply to a command, or undefined when the tag stays silent. */

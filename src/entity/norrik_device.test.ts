@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import { NorrikDevice } from './norrik_device';
+import { NorrikDevice, boundRecordToStore } from './norrik_device';
 import { NorrikLocation } from './norrik_location';
 
 describe('NorrikDevice function bits', () => {
@@ -17,6 +17,33 @@ describe('NorrikDevice function bits', () => {
     expect(device.deviceHasShowMac()).toBe(showMac);
     expect(device.deviceHasLed()).toBe(led);
   });
+});
+
+describe('boundRecordToStore', () => {
+  const ANSWER = { id: 1003, deviceId: 'kv-dev-1003', sn: 'S3', lastDerivationTimestamp: 5, advKey: '{}' };
+
+  it.each([
+    ['the server sends function bits', '01000010', '00000000', '01000010'],
+    ['the server sends none', '', '00000000', '00000000'],
+    ['the server leaves them out', undefined, '00000000', '00000000'],
+  ])(
+    'drops the server row id and the location time; when %s, firmwareVersion is %j',
+    (_case, bits, own, kept) => {
+      const answer = new NorrikDevice({ ...ANSWER, oldestRelevantSymmetricKey: bits, firmwareVersion: own });
+      const record = boundRecordToStore(answer);
+      expect(record).toEqual(
+        new NorrikDevice({
+          ...ANSWER,
+          id: undefined,
+          lastDerivationTimestamp: undefined,
+          oldestRelevantSymmetricKey: bits,
+          firmwareVersion: kept,
+        }),
+      );
+      expect(record.deviceHasShowMac()).toBe(kept === '01000010');
+      expect(answer.id).toBe(1003);
+    },
+  );
 });
 
 describe('NorrikDevice.scanned', () => {
@@ -73,5 +100,41 @@ describe('NorrikDevice.toString', () => {
     expect(new NorrikDevice({ userContact: 'owner@example.com', nickName: 'Keys' }).toString()).not.toContain(
       'owner@example.com',
     );
+  });
+});
+
+describe('NorrikDevice.toLocalRecord', () => {
+  const server = {
+    id: 7,
+    deviceId: 'kv-dev-1',
+    mac: 'C3:5A:10:00:00:01',
+    lastDerivationTimestamp: 1_700_000_000_000,
+    advKey: '{"latitude":"22.5"}',
+    firmwareVersion: '1800',
+    isActive: 1800,
+  };
+
+  it.each([
+    ['function bits sent', '11000010', '11000010'],
+    ['no function bits', undefined, '1800'],
+    ['empty function bits', '', '1800'],
+  ])('%s: firmwareVersion %s', (_name, oldestRelevantSymmetricKey, firmwareVersion) => {
+    const record = new NorrikDevice({ ...server, oldestRelevantSymmetricKey });
+    const local = record.toLocalRecord();
+    expect(local).toEqual(
+      new NorrikDevice({
+        ...server,
+        id: undefined,
+        lastDerivationTimestamp: undefined,
+        oldestRelevantSymmetricKey,
+        firmwareVersion,
+      }),
+    );
+    // The server's record is left as it came.
+    expect([record.id, record.lastDerivationTimestamp, record.firmwareVersion]).toEqual([
+      7,
+      1_700_000_000_000,
+      '1800',
+    ]);
   });
 });

@@ -109,6 +109,20 @@ export class NorrikDevice extends recordOf(READERS) {
     return NorrikLocation.fromJson(decoded);
   }
 
+  /**
+   * The server's record of a tag just bound, as this phone keeps it: a copy without row id and
+   * location time, whose `firmwareVersion` holds the function bits the server sends as
+   * `oldestRelevantSymmetricKey` (when it sends any).
+   */
+  toLocalRecord(): NorrikDevice {
+    const local = new NorrikDevice(this);
+    local.id = undefined;
+    local.lastDerivationTimestamp = undefined;
+    const functionBits = this.oldestRelevantSymmetricKey;
+    if (functionBits !== undefined && functionBits !== '') local.firmwareVersion = functionBits;
+    return local;
+  }
+
   /** Seen by a scan within the last 60 s; an absent or zero `lastFindTime` is never seen. */
   scanned(now: number = Date.now()): boolean {
     const found = this.lastFindTime;
@@ -128,6 +142,22 @@ export class NorrikDevice extends recordOf(READERS) {
     const bits = this.firmwareVersion;
     return bits !== undefined && bits.length === FUNCTION_BITS_LENGTH && bits[position] === '1';
   }
+}
+
+/**
+ * A record a bind answered with, made ready to store: without the server's row id (the table gives
+ * its own) and without a location time (locations are found afresh), with the server's function
+ * bits in `firmwareVersion` when it sent some.
+ */
+export function boundRecordToStore(answer: NorrikDevice): NorrikDevice {
+  const functionBits = answer.oldestRelevantSymmetricKey;
+  return new NorrikDevice({
+    ...answer,
+    id: undefined,
+    lastDerivationTimestamp: undefined,
+    firmwareVersion:
+      functionBits !== undefined && functionBits !== '' ? functionBits : answer.firmwareVersion,
+  });
 }
 
 function userIdFromColumn(value: SqlValue | undefined): unknown {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueStore } from '../utils/value_store';
-import { Navigator, type PageHandle, type PageLoaders } from './navigator';
+import { Navigator, appNavigator, type ModalEntry, type PageHandle, type PageLoaders } from './navigator';
 import type { PageName } from './page_arguments';
 
 const PAGE_NAMES: readonly PageName[] = [
@@ -54,4 +54,19 @@ export function topPage(navigator: Navigator): PageHandle {
   const page = navigator.currentPage();
   if (page === undefined) throw new Error('The navigator shows no page');
   return page;
+}
+
+/**
+ * The app's own navigator afresh, showing the main page, for code that opens dialogs, sheets and
+ * pages through it.
+ */
+export function startAppNavigator(): Navigator {
+  appNavigator.setLoaders(testLoaders());
+  appNavigator.start('MainPage', EmptyView);
+  return appNavigator;
+}
+
+/** The dialogs and sheets open on a navigator (not those on their way out), bottom first. */
+export function openModals(navigator: Navigator = appNavigator): ModalEntry[] {
+  return navigator.entries.filter((entry): entry is ModalEntry => entry.kind === 'modal' && !entry.closing);
 }

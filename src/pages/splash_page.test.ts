@@ -8,6 +8,7 @@ import { SPLASH_MS, _SplashPageState, type SplashDependencies } from './splash_p
 let navigator: Navigator;
 let route: ValueStore<string | undefined>;
 let configLoads: number;
+let mapPreloads: number;
 
 function splash(overrides: Partial<SplashDependencies> = {}): _SplashPageState {
   return new _SplashPageState(topPage(navigator), {
@@ -23,6 +24,10 @@ function splash(overrides: Partial<SplashDependencies> = {}): _SplashPageState {
           resolve();
         }, 500),
       ),
+    preloadMap: () => {
+      mapPreloads++;
+      return Promise.resolve();
+    },
     ...overrides,
   });
 }
@@ -31,6 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   ({ navigator, route } = testNavigator('SplashPage'));
   configLoads = 0;
+  mapPreloads = 0;
 });
 
 afterEach(() => {
@@ -88,5 +94,31 @@ describe('splash page', () => {
     void state.jumpPage();
     await vi.advanceTimersByTimeAsync(SPLASH_MS + 500);
     expect(configLoads).toBe(1);
+  });
+
+  it('fetches the map code while it shows, once painted and the platforms are chosen', async () => {
+    let painted!: () => void;
+    let settingsRead!: () => void;
+    const paint = new Promise<void>((resolve) => {
+      painted = resolve;
+    });
+    const ready = new Promise<void>((resolve) => {
+      settingsRead = resolve;
+    });
+    splash({ painted: () => paint, ready: () => ready }).mount();
+    painted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mapPreloads).toBe(0);
+    settingsRead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mapPreloads).toBe(1);
+    expect(route.get()).toBe('/SplashPage');
+  });
+
+  it('goes on when the map code cannot be fetched ahead', async () => {
+    MyApp.agreement = true;
+    splash({ preloadMap: () => Promise.reject(new Error('chunk missing')) }).mount();
+    await vi.advanceTimersByTimeAsync(SPLASH_MS + 500);
+    expect(route.get()).toBe('/MainPage');
   });
 });

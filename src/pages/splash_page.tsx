@@ -17,6 +17,8 @@ export interface SplashDependencies {
   /** Settles once this page has been painted, after which other pages may be fetched. */
   readonly painted: () => Promise<void>;
   readonly loadConfig: (callback: (loaded: boolean) => void) => Promise<void>;
+  /** Starts fetching the map's code; needs the platforms, which are chosen by the time settings are read. */
+  readonly preloadMap: () => Promise<unknown>;
 }
 
 const defaultDependencies: SplashDependencies = {
@@ -27,6 +29,10 @@ const defaultDependencies: SplashDependencies = {
   loadConfig: async (callback) => {
     const { ConfigUtil } = await import('../utils/config_util');
     await ConfigUtil.loadConfig(callback);
+  },
+  preloadMap: async () => {
+    const { preloadMapView } = await import('../platform/map_view/map_view');
+    return preloadMapView();
   },
 };
 
@@ -54,6 +60,12 @@ export class _SplashPageState extends PageState {
     const { navigator } = this.deps;
     // The main page is the usual way on: it is fetched while this page shows.
     void this.deps.painted().then(() => navigator.preload('MainPage'));
+    // And so is the map's code, once the platforms are chosen, so the main page's map need not wait.
+    void Promise.all([this.deps.painted(), this.deps.ready()])
+      .then(() => this.deps.preloadMap())
+      .catch(() => {
+        // The map reports it when it cannot load its code.
+      });
     // A slow settings store must never send a user who agreed to the privacy page.
     await Promise.all([this.deps.wait(SPLASH_MS), this.deps.ready()]);
     if (MyApp.agreement !== true) {

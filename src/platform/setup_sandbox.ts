@@ -26,9 +26,10 @@ import { SimWakeLock, exposeWakeLockToTests } from './wake_lock/sim';
 
 /** The simulated world of sandbox mode: virtual tags, the stand-in's pages, a phone beside the tags. */
 export function setupSandboxPlatforms(): void {
-  // Browser tests turn the virtual tags' knobs and read what they received (window.__kelvoraTags).
+  // Browser tests turn the virtual tags' knobs and the adapter, and read what the tags received
+  // (window.__kelvoraTags).
   const { central, tags } = createSandboxCentral();
-  exposeTagsToTests(tags);
+  exposeTagsToTests(central, tags);
   setBleCentral(central);
   // The maker's web pages and release packages do not exist in the sandbox: addresses are only recorded.
   setUrlLauncher(new SimUrlLauncher());

@@ -442,6 +442,58 @@ describe('current tag', () => {
   });
 });
 
+describe('rows stored and deleted for the screens', () => {
+  const LOCAL = { mac: 'M1', sn: 'S1', nickName: 'Local' };
+  const OTHER = { deviceId: 'dev-2', mac: 'M2', sn: 'S2' };
+
+  it('replaceStoredDeviceBySn replaces the row with the serial number in place, or adds one', async () => {
+    const [local] = await storeTags(LOCAL, OTHER);
+    await manager.replaceStoredDeviceBySn(
+      new NorrikDevice({ deviceId: 'dev-1', sn: 'S1', mac: 'M1', nickName: 'Server' }),
+    );
+    await manager.replaceStoredDeviceBySn(new NorrikDevice({ deviceId: 'dev-3', sn: 'S3', mac: 'M3' }));
+    const rows = await NorrikDeviceHelper.instance.getAll();
+    expect(rows.map((row) => [row.id, row.deviceId, row.nickName])).toEqual([
+      [local?.id, 'dev-1', 'Server'],
+      [2, 'dev-2', undefined],
+      [3, 'dev-3', undefined],
+    ]);
+  });
+
+  it('replaceStoredDeviceBySn waits for the updates of that tag started before it', async () => {
+    await storeTags({ ...OTHER, battery: 10 });
+    void manager.updateBattery(new NorrikDevice({ deviceId: 'dev-2', battery: 60 }));
+    await manager.replaceStoredDeviceBySn(new NorrikDevice({ ...OTHER, nickName: 'Answer' }));
+    expect(await stored('dev-2')).toMatchObject({ nickName: 'Answer', battery: undefined });
+  });
+
+  it.each<[string, (manager: DeviceManager) => Promise<number>, number, string[]]>([
+    ['deleteStoredDeviceByDeviceId', (registry) => registry.deleteStoredDeviceByDeviceId('dev-2'), 2, ['S1']],
+    [
+      'deleteStoredDeviceByDeviceId of nothing stored',
+      (registry) => registry.deleteStoredDeviceByDeviceId('gone'),
+      0,
+      ['S1', 'S2', 'S2b'],
+    ],
+  ])(
+    '%s gives how many rows went and leaves the list to be read again',
+    async (_case, remove, count, left) => {
+      await storeTags(LOCAL, OTHER);
+      await NorrikDeviceHelper.instance.insert(
+        new NorrikDevice({ ...OTHER, deviceId: undefined, sn: 'S2b', mac: 'M2b' }),
+      );
+      await NorrikDeviceHelper.instance.update(
+        new NorrikDevice({ ...OTHER, id: 3, sn: 'S2b', mac: 'M2b' }),
+        'test',
+      );
+      const listed = manager.deviceList;
+      expect(await remove(manager)).toBe(count);
+      expect(manager.deviceList).toBe(listed);
+      expect((await NorrikDeviceHelper.instance.getAll()).map((row) => row.sn)).toEqual(left);
+    },
+  );
+});
+
 describe('questions about the stored tags', () => {
   it.each([
     ['no stored tags', [], ['M1'], true],
@@ -527,5 +579,36 @@ describe('lookup and removal by the device page', () => {
     await expect(deleting).resolves.toBe(1);
     expect((await NorrikDeviceHelper.instance.getAll()).map((tag) => tag.deviceId)).toEqual(['b']);
     await expect(manager.deleteStoredDeviceByMac('M9')).resolves.toBe(0);
+  });
+});
+
+describe('storing bound tags', () => {
+  it('insertDevice stores a tag and lists it; a stored deviceId adds nothing; a stored MAC rejects', async () => {
+    await storeTags({ deviceId: 'a', mac: 'M1', sn: 'S1' });
+
+    const added = await manager.insertDevice(new NorrikDevice({ deviceId: 'b', mac: 'M2', sn: 'S2' }));
+    expect(added?.id).toEqual(expect.any(Number));
+    expect(manager.deviceList.map((tag) => tag.deviceId)).toEqual(['a', 'b']);
+
+    expect(await manager.insertDevice(new NorrikDevice({ deviceId: 'a', mac: 'M9' }))).toBeUndefined();
+    await expect(manager.insertDevice(new NorrikDevice({ deviceId: 'c', mac: 'M1' }))).rejects.toThrow();
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.mac])).toEqual([
+      ['a', 'M1'],
+      ['b', 'M2'],
+    ]);
+  });
+
+  it('updateDeviceBySn replaces the row of that serial number whole, or stores the record', async () => {
+    await storeTags({ mac: 'M1', sn: 'S1', nickName: 'local', battery: 50 });
+
+    const server = new NorrikDevice({ deviceId: 'dev-9', mac: 'M1', sn: 'S1', nickName: 'server' });
+    await manager.updateDeviceBySn(server);
+    await manager.updateDeviceBySn(new NorrikDevice({ deviceId: 'dev-8', mac: 'M2', sn: 'S2' }));
+
+    expect(server.id).toBe(manager.deviceList[0]?.id);
+    expect(manager.deviceList.map((tag) => [tag.deviceId, tag.sn, tag.nickName, tag.battery])).toEqual([
+      ['dev-9', 'S1', 'server', undefined],
+      ['dev-8', 'S2', undefined, undefined],
+    ]);
   });
 });

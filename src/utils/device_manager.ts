@@ -174,6 +174,22 @@ export class DeviceManager {
   }
 
   /**
+   * Stores a record a bind answered with: it replaces the stored row with its serial number, or is
+   * added when there is none; `deviceList` is not reloaded.
+   */
+  async replaceStoredDeviceBySn(device: NorrikDevice): Promise<void> {
+    await this.queueTagWrite(device.deviceId, () => NorrikDeviceHelper.instance.updateBySn(device));
+  }
+
+  /**
+   * Deletes the stored rows with this `deviceId`, after any write of that tag still pending, and
+   * gives how many went; `deviceList` is not reloaded.
+   */
+  deleteStoredDeviceByDeviceId(deviceId: string): Promise<number> {
+    return this.queueTagWrite(deviceId, () => NorrikDeviceHelper.instance.deleteByDeviceId(deviceId));
+  }
+
+  /**
    * Writes every last-seen value the rows do not hold yet, now, and resolves once they are written
    * (or failed). The scanning service calls it when a scan stops and when it is disposed; a page that
    * closes the app calls it too.
@@ -182,6 +198,30 @@ export class DeviceManager {
     await Promise.all(
       [...this._pendingSightings.keys()].map((deviceId) => this._sightingWrites.runNow(deviceId)),
     );
+  }
+
+  /**
+   * Stores a newly bound tag and reloads `deviceList`, so every screen lists it. Gives the stored
+   * record with its row id, or none when a row with the same `deviceId` is already stored (nothing is
+   * added then). A failed write (a MAC that is already stored, for one) rejects.
+   */
+  insertDevice(device: NorrikDevice): Promise<NorrikDevice | undefined> {
+    return this.queueTagWrite(device.deviceId, async () => {
+      const stored = await NorrikDeviceHelper.instance.insert(device);
+      await this.getAllDevice();
+      return stored;
+    });
+  }
+
+  /**
+   * Puts the record in place of the stored row with its serial number (stores it when there is none)
+   * and reloads `deviceList`; the record takes that row's id. A failed write rejects.
+   */
+  updateDeviceBySn(device: NorrikDevice): Promise<void> {
+    return this.queueTagWrite(device.deviceId, async () => {
+      await NorrikDeviceHelper.instance.updateBySn(device);
+      await this.getAllDevice();
+    });
   }
 
   /** Fires `DeviceBatteryChangedEvent` once the level is stored. */

@@ -204,3 +204,31 @@ describe('MyDateUtils texts', () => {
     expect(MyDateUtils.getTimeStampIntByMs(date)).toBe(1_700_000_000_999);
   });
 });
+
+describe('MyDateUtils.getLogStartTime', () => {
+  const moment = local(2025, 3, 9, 14, 5, 8, 7);
+
+  it.each([
+    ['whole milliseconds: no microseconds', moment, '2025-03-09 14:05:08.007'],
+    [
+      'a fraction of a millisecond: three digits of microseconds',
+      moment + 0.456,
+      '2025-03-09 14:05:08.007456',
+    ],
+    ['one microsecond', moment + 0.001, '2025-03-09 14:05:08.007001'],
+    ['a fraction that rounds up to the next millisecond', moment + 0.9996, '2025-03-09 14:05:08.008'],
+    ['the first moment of a day', local(2025, 1, 1), '2025-01-01 00:00:00.000'],
+  ])('%s', (_name, epochMs, text) => {
+    expect(MyDateUtils.getLogStartTime(epochMs)).toBe(text);
+  });
+
+  it('keeps ASCII digits in a locale that writes others', () => {
+    const previous = getDefaultLocale();
+    setDefaultLocale('ar_EG');
+    try {
+      expect(MyDateUtils.getLogStartTime(moment + 0.5)).toBe('2025-03-09 14:05:08.007500');
+    } finally {
+      setDefaultLocale(previous);
+    }
+  });
+});

@@ -138,6 +138,20 @@ export class MyDateUtils {
     return withDigits(`${datePart(date)} ${timePart(date, true)}`, digitsOf(getDefaultLocale()));
   }
 
+  /**
+   * The start time of a bind's step logs: "yyyy-MM-dd HH:mm:ss.SSS" in local time, followed by three
+   * digits of microseconds when `epochMs` carries a fraction of a millisecond. ASCII digits.
+   */
+  static getLogStartTime(epochMs: number): string {
+    const micros = Math.round(epochMs * 1000);
+    const ms = Math.floor(micros / 1000);
+    const microPart = micros - ms * 1000;
+    const date = new Date(ms);
+    const millis = String(date.getMilliseconds()).padStart(3, '0');
+    const fraction = microPart === 0 ? millis : `${millis}${String(microPart).padStart(3, '0')}`;
+    return `${datePart(date)} ${timePart(date, true)}.${fraction}`;
+  }
+
   static getDateTimeStrYYYYMMDDHHMMSS(ms: number): string {
     return ms === 0 ? NO_TIME : MyDateUtils.getFormatData(ms);
   }

@@ -2,6 +2,7 @@ import { DialogUtils } from '../dialog/dialog_utils';
 import { S } from '../generated/l10n';
 import { locationPlatform } from '../platform/location';
 import { systemSettings } from '../platform/system_settings';
+import { openLocationSettings } from './location_settings';
 
 /**
  * The location permission and the location service, with the dialogs that send the user to the
@@ -52,7 +53,7 @@ export class PermissionUtils {
     DialogUtils.showTowBtnDialog(
       s.dialog_common_title,
       s.location_service_not_open_1,
-      () => void systemSettings().openLocationSettings(),
+      () => void openLocationSettings(),
       {
         cancelClick: () => {
           this.serviceDialogClosed = true;

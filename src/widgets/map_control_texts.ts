@@ -38,8 +38,11 @@ const TEXTS: Readonly<Record<string, MapControlTexts>> = {
   zh_TW: { refresh: '重新整理', navigate: '導航', satellite: '衛星' },
 };
 
+const ENGLISH = TEXTS.en as MapControlTexts;
+
+/** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function mapControlTexts(localeName: string): MapControlTexts {
-  return localeEntry(TEXTS, localeName) ?? (TEXTS.en as MapControlTexts);
+  return localeEntry(TEXTS, localeName) ?? ENGLISH;
 }
 
 /** The map controls' texts of the current locale; the view redraws when the locale changes. */

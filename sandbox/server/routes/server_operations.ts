@@ -188,7 +188,7 @@ function latestVersion(context: RouteContext): Reply {
   const current = integer(body.versionCode, 0);
   // A tag pads its hardware version to its field's length with zero bytes.
   const hardware = withoutPadding(text(body.hardwareVersion));
-  const release = context.state.releases
+  const release = context.releases
     .filter((candidate) => candidate.record.type === type)
     .filter((candidate) => candidate.hardwareVersion === undefined || candidate.hardwareVersion === hardware)
     .filter((candidate) => integer(candidate.record.versionCode, 0) > current)

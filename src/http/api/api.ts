@@ -45,6 +45,28 @@ export type BleBindParams = {
 };
 export type ContactFilter = { userContact: string };
 
+/**
+ * The Bluetooth bind request sent again for a stored record (which carries what the tag told at its
+ * bind); the contact, nickname and type may come from a form instead. A value the record lacks is
+ * sent empty (0 for numbers).
+ */
+export function bleBindParamsOf(
+  device: NorrikDevice,
+  typed: Partial<Pick<BleBindParams, 'userContact' | 'nickName' | 'tagType'>> = {},
+): BleBindParams {
+  return {
+    userContact: typed.userContact ?? device.userContact ?? '',
+    sn: device.sn ?? '',
+    nickName: typed.nickName ?? device.nickName ?? '',
+    tagType: typed.tagType ?? device.tagType ?? 0,
+    mac: device.mac ?? '',
+    iosUuid: device.iosUuid ?? '',
+    firmware: device.softVersion ?? '',
+    oldestRelevantSymmetricKey: device.firmwareVersion ?? '',
+    firmwareVersion: device.isActive ?? 0,
+  };
+}
+
 type Single<T> = SuccessCallback<BaseEntity<T>>;
 type List<T> = SuccessCallback<BaseListEntity<T>>;
 

@@ -36,6 +36,7 @@ import { MapPinIcon } from '../../widgets/icons';
 import { ProgressDialog, type DialogOpener } from '../../widgets/progress_dialog';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { MyIconName } from '../../widgets/select_device_tag_menu';
+import { PILL_BUTTON } from '../../widgets/pill_button';
 import { StepSlider } from '../../widgets/step_slider';
 import { useToolkitTexts } from '../../widgets/toolkit_texts';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
@@ -801,7 +802,7 @@ function DeviceBody({ state }: { readonly state: _ChartRadialBarState }) {
       </div>
       <button
         type="button"
-        className="device-call"
+        className={`${PILL_BUTTON} device-call`}
         disabled={!state.callEnabled()}
         onClick={() => void state._find()}
       >
