@@ -11,6 +11,8 @@ import type {} from './map_draw_page';
 const POINTS = 20_000;
 const ROUNDS = 15;
 const TARGET = 1.5;
+/** A slider release, filter and redraw, fits one frame at the median. */
+const FRAME_MS = 16;
 const ORIGIN = 'http://bench.kelvora.test';
 
 const root = resolve(import.meta.dirname, '..');
@@ -78,8 +80,32 @@ try {
     console.log(`  bare Leaflet (setLatLng, partial canvas redraw): ${floorStep.toFixed(1)} ms`);
     console.log(`  map view (new collection, redraw of the changed area): ${layerStep.toFixed(1)} ms`);
     console.log(`  ratio ${(layerStep / floorStep).toFixed(2)}x`);
+    const track = result.trackPage;
+    const pageDraw = median(track.drawMs);
+    const pageRatio = pageDraw / floor;
+    console.log(`track page, its own logic on the map view, the same walk as its filter hands it over:`);
+    console.log(`  draw of ${POINTS} points from an empty map: ${pageDraw.toFixed(1)} ms`);
+    console.log(`  ratio ${pageRatio.toFixed(2)}x of bare Leaflet (target <= ${TARGET}x)`);
+    const release = median(track.releaseMs);
+    console.log(
+      `slider release on a day of ${track.loadedPoints} points (${Math.min(...track.drawnPoints)} to ` +
+        `${Math.max(...track.drawnPoints)} drawn), filter again and redraw:`,
+    );
+    console.log(
+      `  median ${release.toFixed(1)} ms (target <= ${FRAME_MS} ms): filter ${median(track.filterMs).toFixed(1)} ms, ` +
+        `filter and page ${median(track.pageMs).toFixed(1)} ms, view update ${median(track.viewMs).toFixed(1)} ms, ` +
+        `the rest is the frame's drawing`,
+    );
     if (ratio > TARGET) {
       console.error(`map view draw exceeds ${TARGET}x of bare Leaflet`);
+      process.exitCode = 1;
+    }
+    if (pageRatio > TARGET) {
+      console.error(`track page draw exceeds ${TARGET}x of bare Leaflet`);
+      process.exitCode = 1;
+    }
+    if (release > FRAME_MS) {
+      console.error(`a slider release exceeds one ${FRAME_MS} ms frame`);
       process.exitCode = 1;
     }
   } finally {

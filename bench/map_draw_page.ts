@@ -6,6 +6,22 @@ import { createLeafletMapView } from '../src/platform/map_view/web';
 import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { seededRandom } from './seeded_random';
+import { carDay, trackPageOn, walkPoint } from './track_page_bench';
+import { TrackListUtils } from '../src/utils/track_list_utils';
+
+export interface TrackPageResult {
+  /** The page drawing a filtered day of that many points, from an empty map. */
+  readonly drawMs: readonly number[];
+  /** The slider let go: the loaded day filtered again and the map drawn anew. */
+  readonly releaseMs: readonly number[];
+  /** Of one release: the filter alone, and the page's work up to handing the view its collections. */
+  readonly filterMs: readonly number[];
+  readonly pageMs: readonly number[];
+  /** The map view taking the new collections (the frame's drawing comes after). */
+  readonly viewMs: readonly number[];
+  readonly drawnPoints: readonly number[];
+  readonly loadedPoints: number;
+}
 
 export interface MapDrawResult {
   readonly floorMs: readonly number[];
@@ -13,6 +29,7 @@ export interface MapDrawResult {
   /** One step of the track player: one marker moves among all the dots. */
   readonly floorStepMs: readonly number[];
   readonly layerStepMs: readonly number[];
+  readonly trackPage: TrackPageResult;
 }
 
 export interface MapDrawBench {
@@ -234,7 +251,78 @@ async function run(count: number, rounds: number): Promise<MapDrawResult> {
     const markers = new Map(dots.markers).set('tag', { position, picture, anchor: [0.5, 0.5] });
     layerStepMs.push(await timeDraw(() => layer.update({ ...dots, markers })));
   }
-  return { floorMs, layerMs, floorStepMs, layerStepMs };
+  return {
+    floorMs,
+    layerMs,
+    floorStepMs,
+    layerStepMs,
+    trackPage: await trackPage(points, rounds, layer),
+  };
+}
+
+/**
+ * As `timeDraw`, for the page: its own work, then the view's taking the collections (after the
+ * task, as React hands them on), then the frame's drawing.
+ */
+async function timePageDraw(work: () => void): Promise<{ page: number; view: number; total: number }> {
+  const frameStart = new Promise<number>((resolve) =>
+    requestAnimationFrame(() => resolve(performance.now())),
+  );
+  const start = performance.now();
+  work();
+  const pageEnd = performance.now();
+  await Promise.resolve();
+  const viewEnd = performance.now();
+  const end = afterFrame();
+  return {
+    page: pageEnd - start,
+    view: viewEnd - pageEnd,
+    total: viewEnd - start + ((await end) - (await frameStart)),
+  };
+}
+
+async function trackPage(
+  walked: readonly LatLng[],
+  rounds: number,
+  layer: MountedMapView,
+): Promise<TrackPageResult> {
+  const count = walked.length;
+  const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
+  layer.update(empty);
+  const state = await trackPageOn(layer);
+  // About a quarter of the points are too coarse for the loosest setting.
+  const raw = carDay(Math.ceil(count / 0.77));
+  const tracks = TrackListUtils.instance;
+  // The floor's own walk as the filter hands it over: the same line and dots, shifted into GCJ-02.
+  const day = walked.map((position, index) => walkPoint(position, index, count));
+
+  const drawMs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    state.showTrack([]);
+    await afterFrame();
+    drawMs.push((await timePageDraw(() => state.showTrack(day))).total);
+  }
+
+  state.rawTrackList = raw;
+  const releaseMs: number[] = [];
+  const filterMs: number[] = [];
+  const pageMs: number[] = [];
+  const viewMs: number[] = [];
+  const drawnPoints: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    // Back and forth between two settings a slider step apart, so every release changes the track.
+    state.onSliderChanged(round % 2 === 0 ? 96 : 100);
+    const filterStart = performance.now();
+    tracks.accuracySlider = state.accuracySlider;
+    tracks.reFilterTrackList(() => undefined, raw, state.getStartTime(), state.getEndTime());
+    filterMs.push(performance.now() - filterStart);
+    const times = await timePageDraw(() => state.reFilterTrack());
+    releaseMs.push(times.total);
+    pageMs.push(times.page);
+    viewMs.push(times.view);
+    drawnPoints.push(state.trackList.length);
+  }
+  return { drawMs, releaseMs, filterMs, pageMs, viewMs, drawnPoints, loadedPoints: raw.length };
 }
 
 window.mapDrawBench = { run };

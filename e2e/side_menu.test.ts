@@ -294,7 +294,10 @@ test.describe('the side menu', () => {
         firmwareVersion: 1800,
       }),
     );
-    // The registered record is the current tag now; its function bits let it show its MAC.
+    // The registered record is the current tag now, as after a choice; its function bits let it show its MAC.
+    await expect(sideMenu(page)).toBeHidden();
+    await expect(title(page)).toHaveText('Wallet');
+    await openSideMenu(page);
     await expect(card(page, 'Wallet')).toHaveAttribute('aria-current', 'true');
     await expect(cardItem(page, 'Wallet')).toContainText('C3:5A:10:00:00:7A');
   });

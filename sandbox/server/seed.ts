@@ -283,3 +283,25 @@ function demoReleases(): Release[] {
     },
   ];
 }
+
+/**
+ * A day of `count` server points for the track page: one every 20 minutes from 08:00 local time of
+ * `day`, 300 m apart heading north-east from the demo phone, each with an address. The last
+ * `coarse` points are 100 m accurate, so the strictest accuracy setting leaves them out.
+ */
+export function trackDayFixture(deviceId: string, day: Date, count = 30, coarse = 5): JsonRecord[] {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, 0, 0, 0).getTime();
+  return Array.from({ length: count }, (_, index) => {
+    const time = start + index * 20 * 60_000;
+    return {
+      deviceId,
+      type: 0,
+      timestamp: time,
+      datePublished: time,
+      latitude: (DEMO_PHONE_POSITION.latitude + (index * 300) / 111195 / Math.SQRT2).toFixed(6),
+      longitude: (DEMO_PHONE_POSITION.longitude + (index * 300) / 102800 / Math.SQRT2).toFixed(6),
+      accuracy: index >= count - coarse ? '100.0' : '20.0',
+      address: `Fixture Road ${index + 1}`,
+    };
+  });
+}

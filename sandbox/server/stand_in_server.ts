@@ -10,6 +10,7 @@ import { bend, FaultBoard, type Fault } from './faults';
 import { json, type JsonRecord, type Reply } from './reply';
 import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
+import { locationRecord } from './seed';
 import { freshState, type Release, type ServerState, type ServerTag } from './state';
 import { delay } from '../../src/utils/clock';
 
@@ -296,6 +297,15 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       case 'POST locations':
         handle.addLocation(record);
         return done();
+      case 'POST tracks': {
+        const deviceId = record.deviceId;
+        if (typeof deviceId !== 'string' || !Array.isArray(record.points)) break;
+        const points = record.points.filter(
+          (point): point is JsonRecord => typeof point === 'object' && point !== null,
+        );
+        state.tracks.set(deviceId, [...(state.tracks.get(deviceId) ?? []), ...points.map(locationRecord)]);
+        return done();
+      }
       case 'POST releases': {
         if (typeof record.record !== 'object' || record.record === null) break;
         const hardwareVersion =

@@ -327,7 +327,7 @@ describe('registering a stored tag again', () => {
     expect(openAlerts()).toEqual([]);
   });
 
-  it("stores the server's record over the local one and makes it current, firing nothing", async () => {
+  it("stores the server's record over the local one and makes it current, announced as a choice", async () => {
     await store(KEYS, { ...WALLET, lastDerivationTimestamp: 5 });
     const menu = await openMenu('kv-dev-1001');
     await menu._bind(menu.devices[1] as NorrikDevice);
@@ -344,7 +344,7 @@ describe('registering a stored tag again', () => {
     expect(DeviceManager.instance.currentDevice).toMatchObject({ id: 2, deviceId: 'kv-dev-1003' });
     expect(menu.devices.map((device) => device.deviceId)).toEqual(['kv-dev-1001', 'kv-dev-1003']);
     await settle();
-    expect(events).toEqual([]);
+    expect(events).toEqual(['select']);
   });
 
   it.each<[string, string, string | undefined]>([

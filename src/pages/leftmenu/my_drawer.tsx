@@ -250,6 +250,8 @@ export class _MyDrawerState extends PageState {
       MyToast.show(S.current.net_error);
     }
     await this.refresh();
+    // The registered record is the current tag now: the title and the map follow it as after a choice.
+    MyEventBus.instance.fire(new DeviceSelectChangedEvent());
   }
 
   /** Shares the tag as a QR code, unless another phone has bound it since. */

@@ -1,0 +1,100 @@
+// The track page's part of bench/map_draw_page.ts: the page's own logic drawing onto the app's map
+// view, without React (which only hands the page's collections to the view).
+import type { LatLng } from '../src/entity/lat_lng';
+import { NorrikLocation } from '../src/entity/norrik_location';
+import { realText } from '../src/entity/real_text';
+import type { PageHandle } from '../src/navigation/navigator';
+import { _AmapTrackPageState } from '../src/pages/map/amap_track_page';
+import type { MapContent, MountedMapView } from '../src/platform/map_view/types';
+import { SimSettingsStore } from '../src/platform/settings_store/sim';
+import { LocalStorage } from '../src/utils/localstorage';
+import { MarkerUtils } from '../src/utils/marker_utils';
+import { TrackListUtils } from '../src/utils/track_list_utils';
+import { seededRandom } from './seeded_random';
+
+const DAY = new Date(2026, 11, 21).getTime();
+
+/**
+ * A day of `count` points a car leaves: steps of 160 to 240 m in a slowly turning direction, so the
+ * filter's 150 m thinning keeps nearly all of them, and accuracies spread from 0 to 300 m.
+ */
+export function carDay(count: number): NorrikLocation[] {
+  const random = seededRandom(777);
+  let latitude = 22.5431;
+  let longitude = 114.0579;
+  let heading = 0;
+  const points: NorrikLocation[] = [];
+  for (let index = 0; index < count; index++) {
+    heading += (random() - 0.5) * 0.6;
+    const step = 160 + random() * 80;
+    latitude += (Math.cos(heading) * step) / 111195;
+    longitude += (Math.sin(heading) * step) / 102700;
+    points.push(
+      new NorrikLocation({
+        deviceId: 'dev-bench',
+        type: 0,
+        timestamp: DAY + Math.floor((index * 86_000_000) / count),
+        latitude: realText(latitude),
+        longitude: realText(longitude),
+        accuracy: realText(Math.round(random() * 3000) / 10),
+        // Already uploaded, so filtering starts no server request.
+        uploaded: 1,
+      }),
+    );
+  }
+  return points;
+}
+
+/** A walked position as the day's point `index` of `count`, its coordinates as the filter leaves them. */
+export function walkPoint(position: LatLng, index: number, count: number): NorrikLocation {
+  return new NorrikLocation({
+    deviceId: 'dev-bench',
+    timestamp: DAY + Math.floor((index * 86_000_000) / count),
+    latitude: realText(position.latitude),
+    longitude: realText(position.longitude),
+    accuracy: '20.0',
+    uploaded: 1,
+  });
+}
+
+const pageHandle: PageHandle = {
+  id: 1,
+  name: 'AmapTrackPage',
+  route: '/AmapTrackPage',
+  close: () => undefined,
+  back: () => undefined,
+  addBackLayer: () => () => undefined,
+  isCurrent: () => true,
+};
+
+/** A track page whose redraws reach `layer` as the map view hands them on. */
+export async function trackPageOn(layer: MountedMapView): Promise<_AmapTrackPageState> {
+  await LocalStorage.init(new SimSettingsStore());
+  TrackListUtils.instance.dayTime = DAY;
+  const state = new _AmapTrackPageState(pageHandle, {
+    tracks: TrackListUtils.instance,
+    decodePicture: (asset, width) => MarkerUtils.getBytesFromAsset(asset, width),
+  });
+  state.dayTime = String(DAY);
+  // As React does: the redraws of one task become one, after it, with the collections it left.
+  let shown: MapContent | undefined;
+  let pending = false;
+  state.subscribe(() => {
+    if (pending) return;
+    pending = true;
+    queueMicrotask(() => {
+      pending = false;
+      if (shown?.markers === state.markers && shown.polylines === state.polylines) return;
+      shown = { mapType: 'normal', markers: state.markers, polylines: state.polylines };
+      layer.update(shown);
+    });
+  });
+  state.mount();
+  // The camera stays where the floor's map stands, so both draw the same view; a camera move is
+  // one more draw of the map view, measured on its own.
+  state.onCreated({ moveCamera: () => undefined, dispose: () => layer.controller.dispose() });
+  await state.markerResources;
+  // The pictures' flag is set once their promise has been seen settled.
+  await Promise.resolve();
+  return state;
+}

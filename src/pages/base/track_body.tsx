@@ -1,0 +1,126 @@
+import { useEffect, useRef } from 'react';
+import { assetUrl } from '../../assets/assets';
+import { useS } from '../../generated/use_s';
+import { MyDateUtils } from '../../utils/my_date_utils';
+import { ScreenUtil } from '../../utils/screen_util';
+import { useControlNames } from '../../widgets/control_names';
+import { useMapControlTexts } from '../../widgets/map_control_texts';
+import { DatePickerView } from '../../widgets/date_picker_view';
+import { TimeRangePicker } from '../TimeRangePicker';
+import type { BaseTrackMapPageState } from './base_track_map_page';
+import './track_body.css';
+
+/** The accuracy slider: follows the finger, and re-filters once let go (the input's own change event). */
+function AccuracySlider({ state }: { readonly state: BaseTrackMapPageState }) {
+  const s = useS();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    const released = () => state.reFilterTrack();
+    element.addEventListener('change', released);
+    return () => element.removeEventListener('change', released);
+  }, [state]);
+  return (
+    <div className="track-accuracy">
+      <label className="track-accuracy-title" htmlFor="track-accuracy-slider">
+        {s.accuracy_adjustment}
+      </label>
+      <input
+        ref={input}
+        id="track-accuracy-slider"
+        className="track-accuracy-slider"
+        type="range"
+        min={0}
+        max={100}
+        step="any"
+        value={state.accuracySlider}
+        onChange={(event) => state.onSliderChanged(Number(event.currentTarget.value))}
+      />
+      <div className="track-accuracy-ends">
+        <span>{s.accuracy_adjustment_h}</span>
+        <span>{s.accuracy_adjustment_l}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The card: time range, the selected point's address and time, and the navigation picture. */
+function TrackCard({ state }: { readonly state: BaseTrackMapPageState }) {
+  const s = useS();
+  const texts = useMapControlTexts();
+  return (
+    <section className="track-card">
+      <p className="track-card-row">
+        {s.location_time_range}
+        {state.timeRangeText}
+      </p>
+      <p className="track-card-row">
+        {s.address}
+        {state.selectedAddress()}
+      </p>
+      <div className="track-card-last">
+        <p className="track-card-row">
+          {s.location_time}
+          {state.arrivalTime}
+        </p>
+        {state.trackList.length > 0 && (
+          <button
+            type="button"
+            className="track-card-navigation"
+            aria-label={texts.navigate}
+            onClick={() => state.onNavigation()}
+          >
+            <img src={assetUrl('assets/navigation.png')} alt="" />
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** The track page below its title bar: day, window, map with player and slider, and the card. */
+export function TrackBody({ state }: { readonly state: BaseTrackMapPageState }) {
+  const s = useS();
+  const names = useControlNames();
+  return (
+    <div className="track-body">
+      <DatePickerView
+        onDateChanged={(dayTime) => state.onDateChanged(dayTime)}
+        dayTime={state.dayTime}
+        todayTime={MyDateUtils.getStringTimestampByTodayFirst()}
+      />
+      <div className="track-window-labels">
+        <span>0h</span>
+        {/* Times read left to right in every locale. */}
+        <span dir="ltr">
+          {state.formatTimeOfDay(state.startTime)} - {state.formatTimeOfDay(state.endTime)}
+        </span>
+        <span>24h</span>
+      </div>
+      <div className="track-window-bar">
+        <TimeRangePicker
+          width={ScreenUtil.w(360) - ScreenUtil.w(100)}
+          initialStartTime={state.startTime}
+          initialEndTime={state.endTime}
+          onChanged={(range) => state.onRangeChanged(range)}
+          onChangeEnd={() => state.reFilterTrack()}
+        />
+      </div>
+      <div className="track-map">
+        {state.getContainer()}
+        <button
+          type="button"
+          className="track-play"
+          aria-label={state.playStatus ? names.stop : names.play}
+          onClick={() => state.onPlayButton()}
+        >
+          <img src={assetUrl(state.playStatus ? 'assets/stop.png' : 'assets/play.png')} alt="" />
+        </button>
+        <AccuracySlider state={state} />
+        {state.emptyData && <p className="track-empty">{s.empty_data}</p>}
+      </div>
+      <TrackCard state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { BaseGuideContentPage } from './base/base_guide_content_page';
+
+/** The side menu with one tag; the hand points at the entry's share icon. */
+export class GuideContent5 extends BaseGuideContentPage {
+  getBody(): ReactNode {
+    return (
+      <>
+        {this.sideMenu(true)}
+        {this.hand({ top: 44, start: 134 })}
+      </>
+    );
+  }
+}
