@@ -1,8 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
-import { qrFrame, writeY4m } from './fake_camera';
+import { fakeCamera, qrFrame } from './fake_camera';
 // Brings the page's typed `window.scannerHarness` and the sandbox's `window.__kelvoraScanner` into this file.
 import type {} from '../harness/scanner';
 import type {} from '../src/platform/barcode_scanner/sim';
@@ -10,28 +7,12 @@ import type {} from '../src/platform/barcode_scanner/sim';
 const TEXT = 'Kelvora scanner check: Grüße 4826';
 const FRAME = { width: 640, height: 480 };
 const frame = qrFrame(TEXT, FRAME, 6);
-const folder = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
-const video = join(folder, 'qr.y4m');
+const camera = fakeCamera('kelvora-camera-');
 
 // Chromium's fake camera plays the file the test writes; the permission stays the test's to grant.
-test.use({
-  launchOptions: {
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
-
-// A worker can run this file's tests in more than one batch, each after the last one's clean-up.
-test.beforeAll(() => {
-  mkdirSync(folder, { recursive: true });
-  writeY4m(video, frame);
-});
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+test.use({ launchOptions: camera.launchOptions });
+test.beforeAll(() => camera.write(frame));
+test.afterAll(() => camera.remove());
 
 async function openHarness(page: Page, query = ''): Promise<void> {
   await page.goto(`/harness/scanner.html${query}`);

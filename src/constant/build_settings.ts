@@ -42,6 +42,8 @@ export const BuildSettings = {
   /** VITE_DEFAULT_MAP_LATITUDE / VITE_DEFAULT_MAP_LONGITUDE: map centre when nothing has a position (Shenzhen). */
   defaultMapLatitude: realSetting('VITE_DEFAULT_MAP_LATITUDE', 22.5431),
   defaultMapLongitude: realSetting('VITE_DEFAULT_MAP_LONGITUDE', 114.0579),
+  /** VITE_QR_EXEMPT_DEVICE_NUM: the device number whose shared QR codes never expire. */
+  qrExemptDeviceNum: text('VITE_QR_EXEMPT_DEVICE_NUM', '4826305746648203'),
   /** Server configuration values in force until the configuration list has been loaded. */
   configDefaults: {
     /** VITE_CONFIG_KEY_IV: 32 characters of QR key, then 16 of IV. */

@@ -17,6 +17,12 @@ export interface AlertDialogEntry {
 interface Handlers {
   readonly confirmClick: () => void;
   readonly cancelClick?: () => void;
+  readonly backClick?: () => void;
+}
+
+/** `backClick` runs when the system back action closes the dialog; without it back only closes. */
+interface BackOption {
+  readonly backClick?: () => void;
 }
 
 /**
@@ -33,14 +39,19 @@ export class DialogUtils {
     title: string,
     content: string,
     confirmClick: () => void,
-    options: { cancelClick?: () => void } = {},
+    options: { readonly cancelClick?: () => void } & BackOption = {},
   ): void {
-    DialogUtils._open('twoButtons', title, content, { confirmClick, cancelClick: options.cancelClick });
+    DialogUtils._open('twoButtons', title, content, { confirmClick, ...options });
   }
 
   /** Sure alone. */
-  static showOneBtnDialog(title: string, content: string, confirmClick: () => void): void {
-    DialogUtils._open('oneButton', title, content, { confirmClick });
+  static showOneBtnDialog(
+    title: string,
+    content: string,
+    confirmClick: () => void,
+    options: BackOption = {},
+  ): void {
+    DialogUtils._open('oneButton', title, content, { confirmClick, ...options });
   }
 
   static confirm(id: number): void {
@@ -53,11 +64,11 @@ export class DialogUtils {
     handlers?.cancelClick?.();
   }
 
-  /** The system back action: closes the top dialog without a handler; false when none is open. */
+  /** The system back action: closes the top dialog, running only its `backClick`; false when none is open. */
   static back(): boolean {
     const top = DialogUtils.store.get().findLast((entry) => !entry.closing);
     if (top === undefined) return false;
-    DialogUtils._close(top.id);
+    DialogUtils._close(top.id)?.backClick?.();
     return true;
   }
 

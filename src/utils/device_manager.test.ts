@@ -611,4 +611,22 @@ describe('storing bound tags', () => {
       ['dev-8', 'S2', undefined, undefined],
     ]);
   });
+
+  it('insertDevice waits for the writes of that tag started before it', async () => {
+    const insert = vi.spyOn(NorrikDeviceHelper.instance, 'insert');
+    const update = vi.spyOn(NorrikDeviceHelper.instance, 'update');
+    await storeTags(OLD);
+    const order: string[] = [];
+    insert.mockImplementation(async (device) => {
+      order.push('insert');
+      return device;
+    });
+    update.mockImplementation(async () => {
+      order.push('update');
+      return 1;
+    });
+    void manager.updateBattery(new NorrikDevice({ deviceId: 'dev-1', battery: 3 }));
+    await manager.insertDevice(new NorrikDevice({ deviceId: 'dev-1' }));
+    expect(order).toEqual(['update', 'insert']);
+  });
 });

@@ -62,3 +62,30 @@ export function BluetoothDisabledIcon({ className }: IconProps) {
     />
   );
 }
+
+export function CameraIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+    />
+  );
+}
+
+export function CloseIcon({ className }: IconProps) {
+  return (
+    <svg className={`icon ${className ?? ''}`} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2" />
+    </svg>
+  );
+}
+
+/** A filled circle with an exclamation mark cut out. */
+export function ErrorIcon({ className }: IconProps) {
+  return (
+    <FilledIcon
+      className={className}
+      outline="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 5h2v7h-2zm0 9h2v2h-2z"
+    />
+  );
+}

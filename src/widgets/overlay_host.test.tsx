@@ -5,6 +5,7 @@ import { DIALOG_TRANSITION_MS, DialogUtils } from '../dialog/dialog_utils';
 import { MyToast, TOAST_DURATION_MS } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
 import { OverlayHost } from './overlay_host';
+import { type OverlayEntry, ScreenOverlay } from './screen_overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,6 +89,25 @@ describe('shared alert dialogs', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
+  it('runs only backClick when back closes a dialog that was given one', () => {
+    const calls: string[] = [];
+    act(() =>
+      DialogUtils.showTowBtnDialog('Title', 'Body', () => calls.push('confirm'), {
+        cancelClick: () => calls.push('cancel'),
+        backClick: () => calls.push('back'),
+      }),
+    );
+    act(() => perform('back'));
+    act(() =>
+      DialogUtils.showOneBtnDialog('Title', 'Body', () => calls.push('confirm'), {
+        backClick: () => calls.push('back again'),
+      }),
+    );
+    act(() => perform('Sure'));
+    expect(calls).toEqual(['back', 'confirm']);
+    expect(openDialogs()).toHaveLength(0);
+  });
+
   it('closes only the top dialog on back', () => {
     act(() => {
       DialogUtils.showOneBtnDialog('Lower', 'a', () => undefined);
@@ -105,6 +125,23 @@ describe('shared alert dialogs', () => {
     const dialog = screen.getByRole('alertdialog', { name: 'Title' });
     expect(dialog.textContent).toContain('Body');
     expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual(buttons);
+  });
+});
+
+describe('screen overlay', () => {
+  it('draws its entries above the pages until each is removed', () => {
+    let first: OverlayEntry | undefined;
+    act(() => {
+      first = ScreenOverlay.insert(() => <p>first banner</p>);
+      ScreenOverlay.insert(() => <p>second banner</p>);
+    });
+    expect(screen.getByText('first banner')).toBeTruthy();
+    act(() => first?.remove());
+    act(() => first?.remove());
+    expect(screen.queryByText('first banner')).toBeNull();
+    expect(screen.getByText('second banner')).toBeTruthy();
+    act(() => ScreenOverlay.store.get().forEach((entry) => entry.remove()));
+    expect(screen.queryByText('second banner')).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import { DialogUtils, type AlertDialogEntry } from '../dialog/dialog_utils';
 import { useS } from '../generated/use_s';
 import { MyToast } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
+import { ScreenOverlay } from './screen_overlay';
 import './overlay_host.css';
 
 const SPINNER_DOTS = Array.from({ length: 12 }, (_, index) => index);
@@ -81,8 +82,12 @@ function ToastView() {
   );
 }
 
-/** The layer above every page that holds the shared dialogs, the loading overlay and the toast. */
+/**
+ * The layer above every page that holds the screen overlay's views, the shared dialogs, the loading
+ * overlay and the toast.
+ */
 export function OverlayHost() {
+  const entries = useSyncExternalStore(ScreenOverlay.store.subscribe, ScreenOverlay.store.get);
   const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
   const anyOpen = dialogs.some((entry) => !entry.closing);
 
@@ -97,6 +102,9 @@ export function OverlayHost() {
 
   return (
     <>
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.builder()}</Fragment>
+      ))}
       {dialogs.map((entry) => (
         <AlertDialogView key={entry.id} entry={entry} />
       ))}
