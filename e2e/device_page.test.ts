@@ -134,13 +134,17 @@ test.describe('LED', () => {
     await expect.poll(() => commands(page, SET_LED)).toBe(1);
     await expect(ledSlider(page)).toHaveAttribute('aria-valuetext', '1');
 
-    // Two releases while the tag takes its time: one frame; the reply sets what the tag took.
+    // Two releases while the tag takes its time: one frame; the reply sets what the tag took. The
+    // page's clock stands still meanwhile, so a busy machine cannot let the reply overtake the check.
     await setKnobs(page, { replyLatencyMs: 1500 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await ledSlider(page).press('ArrowRight');
     await ledSlider(page).press('ArrowRight');
     await expect(page.getByText('30 minutes', { exact: true })).toBeVisible();
-    await expect(page.getByText('10 minutes', { exact: true })).toBeVisible({ timeout: 5_000 });
+    await page.clock.runFor(2_000);
+    await expect(page.getByText('10 minutes', { exact: true })).toBeVisible();
     expect(await commands(page, SET_LED)).toBe(2);
+    await page.clock.resume();
 
     // A tag that stops answering: the release after the time limit sends again.
     await setKnobs(page, { replyLatencyMs: 30, dropNextReplies: 1000 });
