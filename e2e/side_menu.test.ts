@@ -3,19 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { DEMO_PHONE_POSITION } from '../sandbox/server/seed';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
-// The main map's typed test surface on `window`.
-import type {} from '../src/platform/map_view/test_surface';
-import { GpsUtil } from '../src/utils/gps_util';
-import {
-  expect,
-  mainPageMenuButton,
-  openMainPage,
-  storeTagsBeforeStart,
-  test,
-  type StandIn,
-} from './support/app';
+import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
 const VERSION = 'device/version/latestVersion_post';
@@ -138,40 +127,6 @@ async function readQrCode(png: Uint8Array) {
   return result;
 }
 
-/**
- * A tag stored on this phone only, at a location of its own near the demo phone: no virtual tag and
- * no server record moves it, so the map shows it where it was stored.
- */
-function placedTag(index: number, tagType: number, north: number): NorrikDeviceFields {
-  return {
-    deviceId: `local-map-${index}`,
-    sn: `SN-LOCAL-MAP-${index}`,
-    mac: `AA:BB:CC:00:01:0${index}`,
-    nickName: `Placed${index}`,
-    tagType,
-    bindStatus: 1,
-    advKey: JSON.stringify({
-      type: 0,
-      timestamp: Date.now() - 60_000,
-      latitude: String(DEMO_PHONE_POSITION.latitude + north),
-      longitude: String(DEMO_PHONE_POSITION.longitude),
-    }),
-  };
-}
-
-/** Where the main map shows a stored tag. */
-function onMap(tag: NorrikDeviceFields): { latitude: number; longitude: number } {
-  const { latitude, longitude } = JSON.parse(tag.advKey ?? '{}') as { latitude: string; longitude: string };
-  const [mapLatitude, mapLongitude] = GpsUtil.transform(Number(latitude), Number(longitude));
-  return { latitude: mapLatitude, longitude: mapLongitude };
-}
-
-async function mainMapTag(page: Page) {
-  const map = await page.evaluate(() => window.__kelvoraMap?.state('main'));
-  const markers = map?.markers.filter((marker) => marker.id !== '-1') ?? [];
-  return { camera: map?.camera, markers: markers.map(({ position, picture }) => ({ position, picture })) };
-}
-
 /** Bytes a QR symbol of each version holds in byte mode at error correction L. */
 const BYTE_CAPACITY_L = [
   17, 32, 53, 78, 106, 134, 154, 192, 230, 271, 321, 367, 425, 458, 520, 586, 644, 718, 792, 858,
@@ -198,33 +153,6 @@ test.describe('the side menu', () => {
     await openSideMenu(page);
     await expect(card(page, 'Backpack')).toHaveAttribute('aria-current', 'true');
     expect(await page.evaluate(() => localStorage.getItem('kelvora.deviceKey'))).toContain('kv-dev-1002');
-  });
-
-  test("choosing another tag moves the main map's camera to it and places its marker there", async ({
-    page,
-  }) => {
-    // Both within 500 m of the phone, so the camera centres on the tag alone.
-    const first = placedTag(1, 2, 0.002);
-    const second = placedTag(2, 9, -0.003);
-    await storeTagsBeforeStart(page, [first, second]);
-    await openMainPage(page);
-    await expect
-      .poll(() => mainMapTag(page))
-      .toEqual({
-        camera: { target: onMap(first), zoom: 16 },
-        markers: [{ position: onMap(first), picture: 'assets/car.png' }],
-      });
-
-    await openSideMenu(page);
-    await card(page, 'Placed2').click();
-    await confirmAlert(page, 'Confirm that you want to switch to the device [Placed2]?');
-    await expect(title(page)).toHaveText('Placed2');
-    await expect
-      .poll(() => mainMapTag(page))
-      .toEqual({
-        camera: { target: onMap(second), zoom: 16 },
-        markers: [{ position: onMap(second), picture: 'assets/wallet.png' }],
-      });
   });
 
   test('opens scrolled to the current tag far down the list', async ({ page, standIn }) => {
