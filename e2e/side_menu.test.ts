@@ -320,6 +320,9 @@ test.describe('the side menu', () => {
     await page.getByRole('button', { name: /^Select Tag/ }).click();
     await page.getByRole('option', { name: 'cat' }).click();
     const nickName = page.getByLabel('Please enter a nickname');
+    // Ten characters as a reader counts them, however many code units each takes.
+    await nickName.fill('🐱'.repeat(11));
+    await expect(nickName).toHaveValue('🐱'.repeat(10));
     await nickName.fill('Catkin the long name');
     await expect(nickName).toHaveValue('Catkin the');
     const contact = page.getByLabel('Please enter contact information');

@@ -13,16 +13,13 @@ import { DeviceManager } from '../../utils/device_manager';
 import { logger } from '../../utils/logger';
 import { MyToast } from '../../utils/my_toast';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { MyDivider } from '../../widgets/my_divider';
+import { ContactTextField, LimitedTextField, NICK_NAME_MAX_CHARS } from '../../widgets/limited_text_field';
 import { PILL_BUTTON } from '../../widgets/pill_button';
 import { SelectDeviceTagMenu } from '../../widgets/select_device_tag_menu';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
 import './recommit_device_page.css';
 
 const log = logger('ReCommitDevicePage');
-
-export const NICK_NAME_MAX_LENGTH = 10;
-export const CONTACT_MAX_LENGTH = 20;
 
 /**
  * Registers again, from the stored record, a tag whose registration failed: the user gives the
@@ -120,34 +117,6 @@ export class _BleMainPageState extends BaseTitlePageState {
   }
 }
 
-/** A one-line field named by its hint, at most `maxLength` characters, with a divider below. */
-function FormTextField({
-  hint,
-  maxLength,
-  value,
-  onChange,
-}: {
-  readonly hint: string;
-  readonly maxLength: number;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-}) {
-  return (
-    <>
-      <input
-        className="recommit-field"
-        type="text"
-        maxLength={maxLength}
-        aria-label={hint}
-        placeholder={hint}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {MyDivider.h1_e6d6d6()}
-    </>
-  );
-}
-
 function ReCommitForm({ state }: { readonly state: _BleMainPageState }) {
   const s = useS();
   return (
@@ -156,18 +125,14 @@ function ReCommitForm({ state }: { readonly state: _BleMainPageState }) {
         initialTagType={state.tagType}
         onSelected={(tagType) => state.onTagSelected(tagType)}
       />
-      <FormTextField
+      <LimitedTextField
         hint={s.hint_nick_name}
-        maxLength={NICK_NAME_MAX_LENGTH}
+        maxChars={NICK_NAME_MAX_CHARS}
         value={state.nickName}
         onChange={(text) => state.onNickNameChanged(text)}
+        underlined
       />
-      <FormTextField
-        hint={s.hint_contact}
-        maxLength={CONTACT_MAX_LENGTH}
-        value={state.userContact}
-        onChange={(text) => state.onContactChanged(text)}
-      />
+      <ContactTextField value={state.userContact} onChange={(text) => state.onContactChanged(text)} />
       <button
         type="button"
         className={`${PILL_BUTTON} recommit-bind`}
