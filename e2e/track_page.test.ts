@@ -233,6 +233,10 @@ test('the wheels choose a day between the earliest and today; Cancel keeps the d
   expect(await standIn.requests('norrik/track/listForAppV4')).toHaveLength(loads);
 
   await page.getByRole('button', { name: 'Today' }).click();
+  // Black buttons and black rows on white.
+  await expect(page.getByRole('button', { name: 'Sure' })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.getByRole('button', { name: 'Sure' })).toHaveCSS('font-size', '16px');
+  await expect(page.locator('.wheel-date-option').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
   const day = page.getByRole('spinbutton', { name: 'day' });
   await expect(day).toHaveAttribute('aria-valuemax', '15');
   await day.focus();
