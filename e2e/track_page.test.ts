@@ -3,6 +3,7 @@ import { trackDayFixture } from '../sandbox/server/seed';
 import { ports } from '../scripts/ports.mjs';
 // Brings the typed test surfaces of the sandbox build into this file.
 import type {} from '../src/e2e_hooks';
+import type {} from '../src/platform/map_apps/sim';
 import type {} from '../src/platform/map_view/test_surface';
 import type { MapSnapshot, MarkerSnapshot } from '../src/platform/map_view/types';
 import { expect, openMainPage, test, type StandIn } from './support/app';
@@ -131,6 +132,25 @@ test('the player moves the tag one point per 666 ms; a tapped dot stops it', asy
   // Stopped: time goes on and the tag stays.
   await page.clock.runFor(5000);
   expect(tagMarker(await trackMap(page))?.position).toEqual(shown);
+});
+
+test("the card's navigation hands the selected point and the tag's name to the chosen map app", async ({
+  page,
+  standIn,
+}) => {
+  await openTrackPage(page, standIn);
+  const line = (await trackMap(page)).polylines[0]?.points ?? [];
+  const last = line[POINTS - 1];
+  await page.getByRole('button', { name: 'Navigate' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Navigate' });
+  await sheet.getByRole('button', { name: 'Atlas Maps' }).click();
+  // The sheet stays open for another choice.
+  await sheet.getByRole('button', { name: 'Route Guide' }).click();
+  // The first map provider takes the positions as the map draws them.
+  expect(await page.evaluate(() => window.__kelvoraMapApps?.launches())).toEqual([
+    { appId: 'sim-atlas', latitude: last?.latitude, longitude: last?.longitude, title: 'Trip' },
+    { appId: 'sim-route', latitude: last?.latitude, longitude: last?.longitude, title: 'Trip' },
+  ]);
 });
 
 test('the day arrows: nothing after today, nothing before the earliest day', async ({ page, standIn }) => {
