@@ -31,6 +31,12 @@ test('a short drag springs back, a longer one turns the page, never before the f
   await expect(page.getByRole('heading', { name: 'Bind device 1/3' })).toBeVisible();
   // The illustration is one picture named by its page.
   await expect(page.getByRole('img', { name: 'Bind device 1/3' })).toBeVisible();
+  // Title and text in plain white at 15 and 13 units.
+  const title = page.getByRole('heading', { name: 'Bind device 1/3' });
+  await expect(title).toHaveCSS('font-weight', '400');
+  await expect(title).toHaveCSS('font-size', '15px');
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByText(/top left corner/)).toHaveCSS('font-size', '13px');
 });
 
 test('Skip shows the last page; Start opens the main page, and the next start skips the guide', async ({

@@ -3,6 +3,7 @@ import { trackDayFixture } from '../sandbox/server/seed';
 import { ports } from '../scripts/ports.mjs';
 // Brings the typed test surfaces of the sandbox build into this file.
 import type {} from '../src/e2e_hooks';
+import type {} from '../src/platform/map_apps/sim';
 import type {} from '../src/platform/map_view/test_surface';
 import type { MapSnapshot, MarkerSnapshot } from '../src/platform/map_view/types';
 import { expect, openMainPage, test, type StandIn } from './support/app';
@@ -133,6 +134,25 @@ test('the player moves the tag one point per 666 ms; a tapped dot stops it', asy
   expect(tagMarker(await trackMap(page))?.position).toEqual(shown);
 });
 
+test("the card's navigation hands the selected point and the tag's name to the chosen map app", async ({
+  page,
+  standIn,
+}) => {
+  await openTrackPage(page, standIn);
+  const line = (await trackMap(page)).polylines[0]?.points ?? [];
+  const last = line[POINTS - 1];
+  await page.getByRole('button', { name: 'Navigate' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Navigate' });
+  await sheet.getByRole('button', { name: 'Atlas Maps' }).click();
+  // The sheet stays open for another choice.
+  await sheet.getByRole('button', { name: 'Route Guide' }).click();
+  // The first map provider takes the positions as the map draws them.
+  expect(await page.evaluate(() => window.__kelvoraMapApps?.launches())).toEqual([
+    { appId: 'sim-atlas', latitude: last?.latitude, longitude: last?.longitude, title: 'Trip' },
+    { appId: 'sim-route', latitude: last?.latitude, longitude: last?.longitude, title: 'Trip' },
+  ]);
+});
+
 test('the day arrows: nothing after today, nothing before the earliest day', async ({ page, standIn }) => {
   // Any other display range than the coded ones offers today and the six days before.
   await standIn.setConfig([['trackDisplayRange', '3001']]);
@@ -233,6 +253,10 @@ test('the wheels choose a day between the earliest and today; Cancel keeps the d
   expect(await standIn.requests('norrik/track/listForAppV4')).toHaveLength(loads);
 
   await page.getByRole('button', { name: 'Today' }).click();
+  // Black buttons and black rows on white.
+  await expect(page.getByRole('button', { name: 'Sure' })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.getByRole('button', { name: 'Sure' })).toHaveCSS('font-size', '16px');
+  await expect(page.locator('.wheel-date-option').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
   const day = page.getByRole('spinbutton', { name: 'day' });
   await expect(day).toHaveAttribute('aria-valuemax', '15');
   await day.focus();
