@@ -221,14 +221,37 @@ describe('version check', () => {
     expect(Api.getVersion).toHaveBeenCalledTimes(asked);
   });
 
-  it('a release without an address sets no red dot and offers nothing', async () => {
+  it.each<[string, Version, number]>([
+    ['a full release is offered', new Version({ versionName: '1.0.6', content: 'notes', url: 'f.bin' }), 1],
+    [
+      'a release without an address is not offered',
+      new Version({ versionName: '1.0.6', content: 'notes' }),
+      0,
+    ],
+    ['a release without notes is not offered', new Version({ versionName: '1.0.6', url: 'f.bin' }), 0],
+    ['a release without a version name is not offered', new Version({ content: 'notes', url: 'f.bin' }), 0],
+  ])('the silent check finding a newer release sets the red dot; %s', async (_name, release, offers) => {
     vi.mocked(Api.getVersion).mockImplementation(async (_params, onSuccess) =>
-      onSuccess(new BaseEntity('0000', '', new Version({ versionName: '1.0.6', content: 'notes' }))),
+      onSuccess(new BaseEntity('0000', '', release)),
     );
     const page = await openConnected();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(page.hasNewVersion.get()).toBe(true);
+    expect(alerts()).toHaveLength(offers);
+  });
+
+  it('a newer release found on a tap is offered without the red dot', async () => {
+    const page = await openConnected();
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.mocked(Api.getVersion).mockImplementation(async (_params, onSuccess) =>
+      onSuccess(
+        new BaseEntity('0000', '', new Version({ versionName: '1.0.6', content: 'notes', url: 'f.bin' })),
+      ),
+    );
+    page.onFirmwareUpdateTap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(alerts().map((alert) => alert.content)).toEqual(['notes']);
     expect(page.hasNewVersion.get()).toBe(false);
-    expect(alerts()).toHaveLength(0);
   });
 });
 
