@@ -9,6 +9,7 @@ import type { MapSnapshot, MarkerSnapshot } from '../src/platform/map_view/types
 import { GpsUtil } from '../src/utils/gps_util';
 import {
   expect,
+  mainPageMenuButton,
   openMainPage,
   seedPreferences,
   setPageHidden,
@@ -128,6 +129,41 @@ test('a stored tag: its name, its card, its marker with its picture, and the cam
   expect((await tagMarker(page))?.picture).toBe('assets/car.png');
   await expect.poll(async () => (await mainMap(page)).camera).toEqual({ target: tag, zoom: 16 });
   await expect.poll(async () => (await mainMap(page)).markers.map((marker) => marker.id).at(-1)).toBe('-1');
+});
+
+test('choosing a tag of another type in the side menu puts its picture on the map and the camera on it', async ({
+  page,
+}) => {
+  const keysLatitude = northOfPhone(300);
+  const catLatitude = northOfPhone(150);
+  const cat = keys(catLatitude, {
+    deviceId: 'local-cat',
+    mac: 'AA:BB:CC:00:00:02',
+    sn: 'SN-LOCAL-2',
+    nickName: 'Mittens',
+    tagType: 11,
+  });
+  await storeTagsBeforeStart(page, [keys(keysLatitude), cat]);
+  await openMainPage(page);
+  const keysOnMap = onMap(keysLatitude, PHONE.longitude);
+  await expect.poll(async () => (await mainMap(page)).camera).toEqual({ target: keysOnMap, zoom: 16 });
+  expect((await tagMarker(page))?.picture).toBe('assets/car.png');
+
+  await mainPageMenuButton(page).click();
+  const menu = page.getByRole('dialog', { name: 'Navigation menu' });
+  await menu.getByRole('button', { name: /^Mittens / }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Hint' });
+  await confirm.getByRole('button', { name: 'Sure' }).click();
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Mittens' })).toBeVisible();
+
+  const catOnMap = onMap(catLatitude, PHONE.longitude);
+  await expect.poll(async () => (await mainMap(page)).camera).toEqual({ target: catOnMap, zoom: 16 });
+  await expect.poll(async () => (await tagMarker(page))?.picture).toBe('assets/cat.png');
+  const tagMarkers = (await mainMap(page)).markers.filter((marker) => marker.id !== '-1');
+  expect(tagMarkers.map((marker) => [marker.position, marker.picture])).toEqual([
+    [catOnMap, 'assets/cat.png'],
+  ]);
 });
 
 test('without a tag the card shows "---" and its buttons ask for a tag', async ({ page }) => {

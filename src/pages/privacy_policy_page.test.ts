@@ -7,6 +7,7 @@ import { SimAppExit } from '../platform/app_exit/sim';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { SimUrlLauncher } from '../platform/url_launcher/sim';
+import { setUncaughtErrorHandler } from '../uncaught_errors';
 import { CommonUtils } from '../utils/common_utils';
 import { ConfigUtil } from '../utils/config_util';
 import { LocalStorage } from '../utils/localstorage';
@@ -85,15 +86,20 @@ describe('privacy page', () => {
     expect(store.entries.has('agreementKey')).toBe(false);
   });
 
-  it('opens the policy in the browser and stays when the browser cannot be opened', async () => {
+  it('opens the policy in the browser and stays when the browser cannot be opened, reporting it', async () => {
     const launcher = new SimUrlLauncher();
     setUrlLauncher(launcher);
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
     const state = privacyPage();
     state.openPolicy();
+    await vi.advanceTimersByTimeAsync(0);
     expect(launcher.launched).toEqual([CommonUtils.privacyPolicyUrl()]);
+    expect(reported).toEqual([]);
     launcher.canLaunch = false;
     state.openPolicy();
     await vi.advanceTimersByTimeAsync(0);
     expect(route.get()).toBe('/PrivacyPolicyPage');
+    expect(reported).toEqual([new Error(`Could not launch ${CommonUtils.privacyPolicyUrl()}`)]);
   });
 });

@@ -6,10 +6,9 @@ import { usePageState } from '../navigation/use_page';
 import { appExit } from '../platform/app_exit';
 import { CommonUtils } from '../utils/common_utils';
 import { ConfigUtil } from '../utils/config_util';
+import { handleUncaughtError } from '../uncaught_errors';
 import { LocalStorage } from '../utils/localstorage';
 import './privacy_policy_page.css';
-
-function noop(): void {}
 
 /**
  * The privacy agreement: Exit ends the app, Agree stores the agreement and goes on to the guide or,
@@ -27,8 +26,8 @@ export class _PrivacyPolicyPageState extends PageState {
   }
 
   openPolicy(): void {
-    // A browser that cannot be opened leaves the user here, with nothing to say.
-    CommonUtils.launchPrivacyPolicy().catch(noop);
+    // A browser that cannot be opened leaves the user here, with nothing to say; the run's report gets it.
+    CommonUtils.launchPrivacyPolicy().catch(handleUncaughtError);
   }
 
   exitApp(): void {
