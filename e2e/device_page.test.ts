@@ -133,6 +133,13 @@ test.describe('LED', () => {
     await expect(page.getByText('5 minutes', { exact: true })).toBeVisible();
     await expect.poll(() => commands(page, SET_LED)).toBe(1);
     await expect(ledSlider(page)).toHaveAttribute('aria-valuetext', '1');
+    // Keyboard focus shows the app's thin blue ring, not the browser's heavy black one.
+    expect(
+      await ledSlider(page).evaluate((slider) => {
+        const style = getComputedStyle(slider);
+        return [slider.matches(':focus-visible'), style.outlineStyle, style.outlineColor];
+      }),
+    ).toEqual([true, 'solid', 'rgb(33, 150, 243)']);
 
     // Two releases while the tag takes its time: one frame; the reply sets what the tag took. The
     // page's clock stands still meanwhile, so a busy machine cannot let the reply overtake the check.

@@ -24,6 +24,10 @@ import { LedManager } from '../../utils/LedManager';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { MyToast } from '../../utils/my_toast';
 import { DownloadStatus } from '../../enums/download_status';
+import { DeviceUnbindEvent } from '../../event/device_unbind_event';
+import { MyEventBus } from '../../event/my_event_bus';
+import { SimSettingsStore } from '../../platform/settings_store/sim';
+import { LocalStorage } from '../../utils/localstorage';
 import type { DownloadProgressHandler, DownloadStatusHandler } from '../../utils/download_util';
 import { _ChartRadialBarState } from './chart_radial_bar';
 
@@ -92,6 +96,7 @@ beforeEach(async () => {
   setAppLifeCycle(lifecycle);
   screen = new SimWakeLock();
   setWakeLock(screen);
+  await LocalStorage.init(new SimSettingsStore());
   BleService.instance.init();
   // No server in these tests: the version lookup finds nothing newer unless a test says otherwise.
   vi.spyOn(Api, 'getVersion').mockImplementation(async (_params, onSuccess) =>
@@ -106,6 +111,10 @@ afterEach(async () => {
   BleService.instance.dispose();
   BleService.instance.myDeviceList.length = 0;
   DeviceManager.instance.currentDevice = undefined;
+  // Each test stores the tags it needs.
+  for (const stored of await NorrikDeviceHelper.instance.getAll()) {
+    await NorrikDeviceHelper.instance.deleteByMac(stored.mac ?? '');
+  }
   for (const entry of DialogUtils.store.get()) DialogUtils.cancel(entry.id);
   MyToast.cancel();
   LoadingOverlay.dismiss();
@@ -221,19 +230,44 @@ describe('version check', () => {
     expect(Api.getVersion).toHaveBeenCalledTimes(asked);
   });
 
-  it('a release without an address sets no red dot and offers nothing', async () => {
+  it.each<[string, Version, number]>([
+    ['a full release is offered', new Version({ versionName: '1.0.6', content: 'notes', url: 'f.bin' }), 1],
+    [
+      'a release without an address is not offered',
+      new Version({ versionName: '1.0.6', content: 'notes' }),
+      0,
+    ],
+    ['a release without notes is not offered', new Version({ versionName: '1.0.6', url: 'f.bin' }), 0],
+    ['a release without a version name is not offered', new Version({ content: 'notes', url: 'f.bin' }), 0],
+  ])('the silent check finding a newer release sets the red dot; %s', async (_name, release, offers) => {
     vi.mocked(Api.getVersion).mockImplementation(async (_params, onSuccess) =>
-      onSuccess(new BaseEntity('0000', '', new Version({ versionName: '1.0.6', content: 'notes' }))),
+      onSuccess(new BaseEntity('0000', '', release)),
     );
     const page = await openConnected();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(page.hasNewVersion.get()).toBe(true);
+    expect(alerts()).toHaveLength(offers);
+  });
+
+  it('a newer release found on a tap is offered without the red dot', async () => {
+    const page = await openConnected();
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.mocked(Api.getVersion).mockImplementation(async (_params, onSuccess) =>
+      onSuccess(
+        new BaseEntity('0000', '', new Version({ versionName: '1.0.6', content: 'notes', url: 'f.bin' })),
+      ),
+    );
+    page.onFirmwareUpdateTap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(alerts().map((alert) => alert.content)).toEqual(['notes']);
     expect(page.hasNewVersion.get()).toBe(false);
-    expect(alerts()).toHaveLength(0);
   });
 });
 
 describe('unbind', () => {
   it('an unbind reply acts only for the unbind the user confirmed, once', async () => {
+    let unbindEvents = 0;
+    const events = MyEventBus.instance.on(DeviceUnbindEvent, () => unbindEvents++);
     const page = await openConnected();
     const link = page.myDevice;
     link?.handlePhoneParse('A0040100');
@@ -246,7 +280,27 @@ describe('unbind', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await NorrikDeviceHelper.instance.getOneByMac(MAC)).toBeUndefined();
     expect(DeviceManager.instance.currentDevice).toBeUndefined();
+    expect(LocalStorage.getDevice()).toBeUndefined();
     expect(page.myDevice).toBeUndefined();
+    expect(unbindEvents).toBe(1);
+    events.cancel();
+  });
+
+  it('with another tag stored, it becomes current and is attached when the scan sees it', async () => {
+    const page = await openConnected();
+    const other = new VirtualTag({ mac: 'C1:4B:0E:52:7A:01', replyLatencyMs: 20 });
+    central.addPeripheral(other);
+    await NorrikDeviceHelper.instance.insert(
+      new NorrikDevice({ ...BACKPACK, deviceId: 'dev-1', mac: other.mac, sn: 'SN-1', nickName: 'Keys' }),
+    );
+    page.onUnbindTap();
+    confirmTopAlert();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DeviceManager.instance.currentDevice?.mac).toBe(other.mac);
+    expect(page.getTitleText()).toBe('Keys');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.myDevice?.mac).toBe(other.mac);
+    expect(page.isConnected()).toBe(true);
   });
 });
 

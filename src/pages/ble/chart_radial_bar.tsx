@@ -487,8 +487,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
           this._getRotateInfo();
           return;
         }
-        // A release that cannot be offered is no news for the red dot either.
-        if (silent && isOfferable(release)) this.hasNewVersion.set(true);
+        if (silent) this.hasNewVersion.set(true);
         this.handDeviceResult(release);
       },
       () => undefined,
