@@ -147,7 +147,7 @@ test('choosing a tag of another type in the side menu puts its picture on the ma
   await openMainPage(page);
   const keysOnMap = onMap(keysLatitude, PHONE.longitude);
   await expect.poll(async () => (await mainMap(page)).camera).toEqual({ target: keysOnMap, zoom: 16 });
-  expect((await tagMarker(page))?.picture).toBe('assets/car.png');
+  await expect.poll(async () => (await tagMarker(page))?.picture).toBe('assets/car.png');
 
   await mainPageMenuButton(page).click();
   const menu = page.getByRole('dialog', { name: 'Navigation menu' });
