@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+
+/** One thing on screen that a user of this locale and screen size could not read or reach. */
+export interface LayoutProblem {
+  readonly kind: 'off-screen' | 'clipped' | 'cut text' | 'covered' | 'overlapping text';
+  readonly what: string;
+}
+
+/**
+ * Measures the page as it stands: every text and control outside the inert layers below the top one
+ * (pages under a dialog, a closed side menu) must lie inside the viewport and inside every ancestor
+ * that clips without scrolling, cut text must end in an ellipsis, a control's centre must reach the
+ * control itself, and no two texts may be drawn over each other. Map tiles are the map's own business.
+ */
+export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
+  return page.evaluate(() => {
+    const slack = 1;
+    const problems: { kind: LayoutProblem['kind']; what: string }[] = [];
+    const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    const controlSelector =
+      'button, input, select, textarea, a[href], [role="button"], [role="slider"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"]';
+
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const intersect = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const isEmpty = (box: Box) => box.right - box.left < 0.5 || box.bottom - box.top < 0.5;
+    const sticksOut = (inner: Box, outer: Box, horizontal: boolean, vertical: boolean) =>
+      (horizontal && (inner.left < outer.left - slack || inner.right > outer.right + slack)) ||
+      (vertical && (inner.top < outer.top - slack || inner.bottom > outer.bottom + slack));
+
+    const describe = (element: Element): string => {
+      const label =
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
+      const classes = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${label}"`;
+    };
+
+    const isLive = (element: Element): boolean => {
+      if (element.closest('[inert], .leaflet-pane, [data-sweep-ignore]') !== null) return false;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+          return false;
+      }
+      return true;
+    };
+
+    /** The ancestors that clip this box, each with the axes it clips without letting the user scroll. */
+    const clippers = (element: Element, fromSelf: boolean) => {
+      const found: { element: Element; box: Box; horizontal: boolean; vertical: boolean }[] = [];
+      for (let node = fromSelf ? element : element.parentElement; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
+        const horizontal = clips(style.overflowX);
+        const vertical = clips(style.overflowY);
+        const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (horizontal || vertical || scrollsX || scrollsY)
+          found.push({ element: node, box: node.getBoundingClientRect(), horizontal, vertical });
+      }
+      return found;
+    };
+
+    /**
+     * What of the box a user can see: inside the viewport and every clipping or scrolling ancestor (a
+     * text's own element among them, a control's not).
+     */
+    const visiblePart = (element: Element, box: Box, fromSelf: boolean): Box =>
+      clippers(element, fromSelf).reduce(
+        (shown, clipper) => intersect(shown, clipper.box),
+        intersect(box, viewport),
+      );
+
+    const checkContained = (element: Element, box: Box, kind: 'cut text' | 'clipped') => {
+      const fromSelf = kind === 'cut text';
+      if (isEmpty(visiblePart(element, box, fromSelf))) return; // wholly out of sight: a pager's other page, a scrolled row
+      if (box.left < -slack || box.right > viewport.right + slack) {
+        problems.push({ kind: 'off-screen', what: describe(element) });
+        return;
+      }
+      for (const clipper of clippers(element, fromSelf)) {
+        if (sticksOut(box, clipper.box, clipper.horizontal, clipper.vertical)) {
+          problems.push({ kind, what: `${describe(element)} inside ${describe(clipper.element)}` });
+          return;
+        }
+      }
+    };
+
+    const textRects: { element: Element; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || (node.textContent ?? '').trim() === '' || !isLive(parent)) continue;
+      if (parent.closest('script, style, svg, [aria-hidden="true"]') !== null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (isEmpty(box)) continue;
+      const style = getComputedStyle(parent);
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (!ellipsis) checkContained(parent, box, 'cut text');
+      else if (box.left < -slack || box.right > viewport.right + slack) {
+        const shown = visiblePart(parent, box, false);
+        if (!isEmpty(shown) && (shown.left < -slack || shown.right > viewport.right + slack))
+          problems.push({ kind: 'off-screen', what: describe(parent) });
+      }
+      textRects.push({
+        element: parent,
+        rects: [...range.getClientRects()].filter((rect) => !isEmpty(rect)),
+      });
+    }
+
+    textRects.forEach((a, index) => {
+      for (const b of textRects.slice(index + 1)) {
+        if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
+          continue;
+        const overlap = a.rects.some((ra) =>
+          b.rects.some((rb) => {
+            const shared = intersect(ra, rb);
+            return shared.right - shared.left > 2 && shared.bottom - shared.top > 2;
+          }),
+        );
+        if (overlap)
+          problems.push({
+            kind: 'overlapping text',
+            what: `${describe(a.element)} / ${describe(b.element)}`,
+          });
+      }
+    });
+
+    for (const control of document.querySelectorAll(controlSelector)) {
+      if (!isLive(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (isEmpty(box)) continue;
+      checkContained(control, box, 'clipped');
+      const shown = visiblePart(control, box, false);
+      if (isEmpty(shown)) continue;
+      const x = (shown.left + shown.right) / 2;
+      const y = (shown.top + shown.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control))
+        problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
+    }
+
+    if (document.documentElement.scrollWidth > window.innerWidth + slack)
+      problems.push({
+        kind: 'off-screen',
+        what: `the page scrolls sideways (${document.documentElement.scrollWidth}px)`,
+      });
+    return problems;
+  });
+}
