@@ -284,6 +284,10 @@ test.describe('refresh control', () => {
     // A second tap while the refresh runs is answered at once: the spin stops where it was.
     await refresh(page).click();
     await expect(refresh(page)).toHaveAttribute('aria-busy', 'false');
+    // A pause takes hold at the next frame; until then the picture may still turn a little.
+    await refresh(page)
+      .locator('img')
+      .evaluate((picture) => Promise.all(picture.getAnimations().map((animation) => animation.ready)));
     const stopped = await refreshAngle(page);
     await page.waitForTimeout(300);
     expect(await refreshAngle(page)).toBe(stopped);

@@ -217,6 +217,15 @@ test.describe('the side menu', () => {
     const image = dialog.getByRole('img', { name: 'Device QR code' });
     await expect(image).toBeVisible();
     const after = Date.now();
+    // The picture is read once the dialog stands still, not while it still fades and grows in.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
 
     const symbol = await readQrCode(await image.screenshot());
     const payload = JSON.parse(decipher(symbol.text)) as Record<string, unknown>;
