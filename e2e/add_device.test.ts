@@ -111,9 +111,22 @@ async function tagMarkers(page: Page) {
 }
 
 test.describe('the add-device page', () => {
-  test('shows the off screen while Bluetooth is off, and scans anew once it is on', async ({ page }) => {
+  test('shows the off screen while Bluetooth is off, and scans anew once it is on', async ({
+    page,
+    standIn,
+  }) => {
     await openAddDevicePage(page);
     await expect(tile(page)).toBeVisible();
+
+    // Not allowed: its own text, and a Turn on that the platform refuses changes nothing and breaks nothing.
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('unauthorized'));
+    await expect(page.getByText('Bluetooth permission is not enabled', { exact: true })).toBeVisible();
+    await expect(tile(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Bluetooth permission is not enabled', { exact: true })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    expect(await standIn.requests('norrik/log/add')).toEqual([]);
 
     await page.evaluate(() => window.__kelvoraTags?.setAdapterState('off'));
     await expect(
