@@ -439,6 +439,45 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
   });
 
+  test('Bluetooth switched off while connecting: the overlay goes; once it is on again a bind goes through', async ({
+    page,
+    standIn,
+  }) => {
+    await openAddDevicePage(page);
+    await setKnobs(page, NEAR, { connections: 'ignore' });
+    await bindOverBluetooth(page, 'k9@kelvora.example');
+    await expect(overlay(page)).toHaveText('connecting...');
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('off'));
+    await expect(overlay(page)).toBeHidden();
+    await expect(page.getByText('Bluetooth is not turned on', { exact: false })).toBeVisible();
+
+    await setKnobs(page, NEAR, { connections: 'accept' });
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('on'));
+    await bindOverBluetooth(page, 'k9@kelvora.example');
+    await mainPageShown(page);
+    expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
+  });
+
+  test('the page left while the server registers the tag: the tag is still stored and current', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFault(BIND_OPERATION, { kind: 'slow', delayMs: 2000 });
+    await openAddDevicePage(page);
+    await bindOverBluetooth(page, 'k10@kelvora.example');
+    await expect(overlay(page)).toHaveText('Binding...');
+    await page.goBack();
+    await mainPageShown(page);
+    await expect(overlay(page)).toBeHidden();
+
+    await expect(page.getByRole('heading', { name: 'Keys2' })).toBeVisible();
+    expect(await bindEvents(page)).toEqual([true]);
+    const [stored, ...others] = await storedTags(page);
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({ deviceId: expect.stringMatching(/^kv-dev-/), sn: NEAR_SN });
+    expect((await page.evaluate(() => window.__kelvoraE2e?.currentTag()))?.deviceId).toBe(stored?.deviceId);
+  });
+
   test('a tag that sends every reply twice is switched on and registered once', async ({ page, standIn }) => {
     await openAddDevicePage(page);
     await setKnobs(page, NEAR, { duplicateReplies: true });
