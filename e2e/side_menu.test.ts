@@ -217,6 +217,18 @@ test.describe('the side menu', () => {
     const image = dialog.getByRole('img', { name: 'Device QR code' });
     await expect(image).toBeVisible();
     const after = Date.now();
+    // A picture taken while the dialog still fades in is too pale to read.
+    await image.evaluate((element) =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return target instanceof Node && target.contains(element);
+          })
+          .map((animation) => animation.finished),
+      ),
+    );
 
     const symbol = await readQrCode(await image.screenshot());
     const payload = JSON.parse(decipher(symbol.text)) as Record<string, unknown>;
