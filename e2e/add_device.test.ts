@@ -3,9 +3,11 @@ import type { JsonObject } from '../src/http/entity/base/json_value';
 // Brings the typed `window.__kelvoraTags` and `window.__kelvoraE2e` into this file.
 import type {} from '../sandbox/tags/test_surface';
 import type {} from '../src/e2e_hooks';
+import type {} from '../src/platform/map_view/test_surface';
 import type { VirtualTagKnobs, VirtualTagOptions } from '../sandbox/tags/virtual_tag';
 import { tagRecord } from '../sandbox/server/seed';
-import { expect, openMainPage, test, type StandIn } from './support/app';
+import { GpsUtil } from '../src/utils/gps_util';
+import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
 
 /** The virtual tag beside the phone that is not bound, and the two others of the sandbox. */
 const NEAR = 'C1:4B:0E:52:7A:01';
@@ -87,10 +89,44 @@ function lastRequestBody(standIn: StandIn, operation: string): Promise<unknown> 
     .then(async () => (await standIn.requests(operation)).at(-1)?.body);
 }
 
+function sideMenu(page: Page) {
+  return page.getByRole('dialog', { name: 'Navigation menu' });
+}
+
+async function openSideMenu(page: Page) {
+  await mainPageMenuButton(page).click();
+  const menu = sideMenu(page);
+  await expect(menu).toBeVisible();
+  // Touches land where the buttons are once the panel has slid in.
+  await menu.evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
+  return menu;
+}
+
+/** The tag markers of the main map (the phone's own dot left out), as the map shows them. */
+async function tagMarkers(page: Page) {
+  const markers = (await page.evaluate(() => window.__kelvoraMap?.state('main')))?.markers ?? [];
+  return markers
+    .filter((marker) => marker.id !== '-1')
+    .map((marker) => ({ position: marker.position, picture: marker.picture }));
+}
+
 test.describe('the add-device page', () => {
-  test('shows the off screen while Bluetooth is off, and scans anew once it is on', async ({ page }) => {
+  test('shows the off screen while Bluetooth is off, and scans anew once it is on', async ({
+    page,
+    standIn,
+  }) => {
     await openAddDevicePage(page);
     await expect(tile(page)).toBeVisible();
+
+    // Not allowed: its own text, and a Turn on that the platform refuses changes nothing and breaks nothing.
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('unauthorized'));
+    await expect(page.getByText('Bluetooth permission is not enabled', { exact: true })).toBeVisible();
+    await expect(tile(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Bluetooth permission is not enabled', { exact: true })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    expect(await standIn.requests('norrik/log/add')).toEqual([]);
 
     await page.evaluate(() => window.__kelvoraTags?.setAdapterState('off'));
     await expect(
@@ -303,6 +339,14 @@ test.describe('binding a tag over Bluetooth', () => {
       expect((await stepLogs(standIn)).at(-1)?.content).toBe(
         `绑定失败原因: ${'message' in fault ? fault.message : `error ${code}`}`,
       );
+      // Its card in the side menu offers to register it.
+      const menu = await openSideMenu(page);
+      await expect(
+        menu
+          .getByRole('listitem')
+          .filter({ hasText: 'Keys2' })
+          .getByRole('button', { name: 'Binding', exact: true }),
+      ).toBeVisible();
     });
   }
 
@@ -315,6 +359,36 @@ test.describe('binding a tag over Bluetooth', () => {
     await expect(toast(page)).toHaveText('Network Error');
     await mainPageShown(page);
     expect(await storedTags(page)).toEqual([expect.objectContaining({ deviceId: null, mac: NEAR })]);
+  });
+
+  test('a tag bound from the side menu shows on the main map and in the side menu', async ({ page }) => {
+    await openMainPage(page);
+    expect(await tagMarkers(page)).toEqual([]);
+    const menu = await openSideMenu(page);
+    await menu.getByRole('button', { name: 'Binding Device' }).click();
+    await expect(page.getByRole('heading', { name: 'Add device' })).toBeVisible();
+    await tile(page).getByRole('button', { name: 'Select Tag' }).click();
+    await page.getByRole('option', { name: 'cat' }).click();
+    await bindOverBluetooth(page, 'k9@kelvora.example', 'Satchel');
+    await expect(page.getByRole('heading', { name: 'Add device' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Satchel' })).toBeVisible();
+
+    // Bound beside the phone, the tag takes the phone's position, and its marker stands there.
+    await expect.poll(async () => (await storedTags(page))[0]?.advKey).toEqual(expect.any(String));
+    const [stored] = await storedTags(page);
+    const location = JSON.parse(String(stored?.advKey)) as { latitude: string; longitude: string };
+    const [latitude, longitude] = GpsUtil.transform(Number(location.latitude), Number(location.longitude));
+    await expect
+      .poll(() => tagMarkers(page))
+      .toEqual([{ position: { latitude, longitude }, picture: 'assets/cat.png' }]);
+
+    // The side menu is still open below the page that closed: the card is there, marked as the
+    // current tag and registered (nothing left to bind).
+    await expect(sideMenu(page)).toBeVisible();
+    const card = sideMenu(page).getByRole('button', { name: /^Satchel / });
+    await expect(card).toHaveAttribute('aria-current', 'true');
+    await expect(sideMenu(page).getByRole('listitem')).toHaveCount(1);
+    await expect(sideMenu(page).getByRole('button', { name: 'Binding', exact: true })).toHaveCount(0);
   });
 });
 
@@ -363,6 +437,45 @@ test.describe('a Bluetooth bind that goes wrong', () => {
     await tile(page).getByRole('button', { name: 'Binding Device' }).click();
     await mainPageShown(page);
     expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
+  });
+
+  test('Bluetooth switched off while connecting: the overlay goes; once it is on again a bind goes through', async ({
+    page,
+    standIn,
+  }) => {
+    await openAddDevicePage(page);
+    await setKnobs(page, NEAR, { connections: 'ignore' });
+    await bindOverBluetooth(page, 'k9@kelvora.example');
+    await expect(overlay(page)).toHaveText('connecting...');
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('off'));
+    await expect(overlay(page)).toBeHidden();
+    await expect(page.getByText('Bluetooth is not turned on', { exact: false })).toBeVisible();
+
+    await setKnobs(page, NEAR, { connections: 'accept' });
+    await page.evaluate(() => window.__kelvoraTags?.setAdapterState('on'));
+    await bindOverBluetooth(page, 'k9@kelvora.example');
+    await mainPageShown(page);
+    expect(await standIn.requests(BIND_OPERATION)).toHaveLength(1);
+  });
+
+  test('the page left while the server registers the tag: the tag is still stored and current', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFault(BIND_OPERATION, { kind: 'slow', delayMs: 2000 });
+    await openAddDevicePage(page);
+    await bindOverBluetooth(page, 'k10@kelvora.example');
+    await expect(overlay(page)).toHaveText('Binding...');
+    await page.goBack();
+    await mainPageShown(page);
+    await expect(overlay(page)).toBeHidden();
+
+    await expect(page.getByRole('heading', { name: 'Keys2' })).toBeVisible();
+    expect(await bindEvents(page)).toEqual([true]);
+    const [stored, ...others] = await storedTags(page);
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({ deviceId: expect.stringMatching(/^kv-dev-/), sn: NEAR_SN });
+    expect((await page.evaluate(() => window.__kelvoraE2e?.currentTag()))?.deviceId).toBe(stored?.deviceId);
   });
 
   test('a tag that sends every reply twice is switched on and registered once', async ({ page, standIn }) => {

@@ -11,6 +11,8 @@ import { SimBleCentral } from '../platform/ble/sim';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { DeviceManager } from '../utils/device_manager';
 import { LocalStorage } from '../utils/localstorage';
+import { LogUtil } from '../utils/log_util';
+import { MyDateUtils } from '../utils/my_date_utils';
 import { MyToast } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
 import {
@@ -126,6 +128,18 @@ describe('the Bluetooth bind', () => {
     expect(tag.isConnected).toBe(false);
     expect(tile.busy).toBe(false);
     expect(Api.bleBindDevice).not.toHaveBeenCalled();
+  });
+
+  it('stamps the step logs with the wall-clock time the attempt started, to the microsecond', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(1234.25);
+    // The wall clock is eight hours past what the fine clock counted: the phone slept meanwhile.
+    const wallClock = Math.round(performance.timeOrigin) + 1234 + 8 * 3_600_000;
+    vi.setSystemTime(wallClock);
+    const uploads = vi.spyOn(LogUtil, '_uploadLog').mockResolvedValue();
+    tileFor();
+    tile.bind();
+    expect(uploads.mock.calls[0]?.[0]).toBe(MyDateUtils.getLogStartTime(wallClock + 0.25));
+    expect(uploads.mock.calls[0]?.[0]).toMatch(/\.\d{3}250$/);
   });
 
   it('a late answer of an attempt given up does nothing', async () => {

@@ -36,9 +36,12 @@ export const REPLY_TIME_LIMIT_MS = 10_000;
 /** The reply the chain waits for; 'pause' while it waits on its own timer and takes no reply. */
 type Awaited = 'pause' | 'ready' | 'sn' | 'version' | 'rotateTime' | 'enabled';
 
-/** The local time with its fraction of a millisecond, as precise as the platform tells it. */
+/**
+ * The local time with a fraction of a millisecond: the wall clock's milliseconds and the fine clock's
+ * fraction. The fine clock alone drifts from the wall clock (it stands still while the phone sleeps).
+ */
 function preciseNow(): number {
-  return performance.timeOrigin + performance.now();
+  return Date.now() + (performance.now() % 1);
 }
 
 /**
