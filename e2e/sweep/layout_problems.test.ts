@@ -13,16 +13,47 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     <div style="height:20px;overflow:auto;width:100px"><div style="white-space:nowrap">a row that scrolls sideways</div></div>
     <div inert style="position:absolute;left:-500px"><button>Under a dialog</button></div>
     <div style="width:100px;overflow:hidden"><div style="transform:translateX(200px)"><button>Next page</button></div></div>
+    <button style="display:block;width:80px;min-height:20px;padding:0;font-size:10px">Three lines of label make this button taller</button>
+    <button style="display:block;width:80px;height:20px;padding:0;font-size:10px">Three lines of label spill from this button</button>
   </body>`);
   const problems = await layoutProblems(page);
   expect(
-    problems.map(({ kind, what }) => `${kind}: ${what.replace(/ (inside|under) .*/, '')}`).sort(),
+    problems.map(({ kind, what }) => `${kind}: ${what.replace(/ (inside|under|out of) .*/, '')}`).sort(),
   ).toEqual([
     'clipped: button "x"',
     'covered: button "Below"',
     'cut text: div "Cut text that runs on past its box"',
     'overlapping text: span "First text" / span "Second text"',
+    'spilled text: button "Three lines of label spill from this button"',
   ]);
+
+  // Texts clipped away, or hidden under an opaque box, meet no other text; seen through a clear one they do.
+  await page.setContent(`<body style="margin:0;font:16px sans-serif">
+    <div style="position:relative;height:60px">
+      <span>Beneath a cover</span>
+      <div style="position:absolute;inset:0;background:#fff"><span>On the cover</span></div>
+    </div>
+    <div style="position:relative;height:60px">
+      <span>Beneath a veil</span>
+      <div style="position:absolute;inset:0;background:rgba(255,255,255,0.5)"><span>On the veil</span></div>
+    </div>
+    <div style="position:relative;height:60px">
+      <span>Beside a clipped box</span>
+      <div style="position:absolute;left:0;top:-40px;height:20px;overflow:hidden"><div style="margin-top:30px;height:20px">Clipped away</div></div>
+    </div>
+  </body>`);
+  expect((await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what}`)).toEqual([
+    'overlapping text: span "Beneath a veil" / span "On the veil"',
+  ]);
+
+  // A toast floats over page texts, but its own text must still fit.
+  await page.setContent(`<body style="margin:0;font:16px sans-serif">
+    <p style="margin:0">A page text under the toast</p>
+    <div style="position:fixed;inset:0;pointer-events:none"><div style="margin-top:4px;width:60px;overflow:hidden;white-space:nowrap">Toast that runs on</div></div>
+  </body>`);
+  expect(
+    (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ inside .*/, '')}`),
+  ).toEqual(['cut text: div "Toast that runs on"']);
 
   await page.setContent('<body style="margin:0"><div style="width:2000px">wide</div></body>');
   expect(await layoutProblems(page)).toEqual([

@@ -2,15 +2,17 @@ import type { Page } from '@playwright/test';
 
 /** One thing on screen that a user of this locale and screen size could not read or reach. */
 export interface LayoutProblem {
-  readonly kind: 'off-screen' | 'clipped' | 'cut text' | 'covered' | 'overlapping text';
+  readonly kind: 'off-screen' | 'clipped' | 'cut text' | 'spilled text' | 'covered' | 'overlapping text';
   readonly what: string;
 }
 
 /**
  * Measures the page as it stands: every text and control outside the inert layers below the top one
  * (pages under a dialog, a closed side menu) must lie inside the viewport and inside every ancestor
- * that clips without scrolling, cut text must end in an ellipsis, a control's centre must reach the
- * control itself, and no two texts may be drawn over each other. Map tiles are the map's own business.
+ * that clips without scrolling, cut text must end in an ellipsis, a control's text must stay on the
+ * control's face, a control's centre must reach the
+ * control itself, and no two texts of one layer may be seen over each other (a toast, a fixed layer
+ * that lets taps through, floats over the page; a text clipped away or under an opaque box is not seen). Map tiles are the map's own business.
  */
 export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -91,7 +93,16 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     };
 
-    const textRects: { element: Element; rects: DOMRect[] }[] = [];
+    /** The fixed layer that lets every tap through (a toast) this element floats in, if any. */
+    const passThroughLayer = (element: Element): Element | null => {
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.position === 'fixed' && style.pointerEvents === 'none') return node;
+      }
+      return null;
+    };
+
+    const textRects: { element: Element; layer: Element | null; rects: Box[] }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
@@ -103,26 +114,63 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       if (isEmpty(box)) continue;
       const style = getComputedStyle(parent);
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      if (!ellipsis) checkContained(parent, box, 'cut text');
-      else if (box.left < -slack || box.right > viewport.right + slack) {
+      if (!ellipsis) {
+        checkContained(parent, box, 'cut text');
+        // A label that runs out of its button is drawn beside the button's face, not on it.
+        const control = parent.closest(controlSelector);
+        if (control !== null && sticksOut(box, control.getBoundingClientRect(), true, true))
+          problems.push({ kind: 'spilled text', what: `${describe(parent)} out of ${describe(control)}` });
+      } else if (box.left < -slack || box.right > viewport.right + slack) {
         const shown = visiblePart(parent, box, false);
         if (!isEmpty(shown) && (shown.left < -slack || shown.right > viewport.right + slack))
           problems.push({ kind: 'off-screen', what: describe(parent) });
       }
+      // What a clipping ancestor hides away can meet no other text.
+      const shown = visiblePart(parent, box, true);
+      if (isEmpty(shown)) continue;
       textRects.push({
         element: parent,
-        rects: [...range.getClientRects()].filter((rect) => !isEmpty(rect)),
+        layer: passThroughLayer(parent),
+        rects: [...range.getClientRects()]
+          .map((rect) => intersect(rect, shown))
+          .filter((rect) => !isEmpty(rect)),
       });
     }
+
+    const opaque = (element: Element) => {
+      const color =
+        getComputedStyle(element)
+          .backgroundColor.match(/[\d.]+/g)
+          ?.map(Number) ?? [];
+      return color.length === 3 || (color.length === 4 && (color[3] ?? 0) >= 0.9);
+    };
+    /**
+     * Whether, at this point, whichever of the two texts is drawn lower lies under an opaque box
+     * drawn between them (a wheel's chosen row over the rows turning beneath it).
+     */
+    const oneHidesTheOther = (a: Element, b: Element, x: number, y: number) => {
+      const stack = document.elementsFromPoint(x, y);
+      const depth = (text: Element) => stack.findIndex((hit) => hit === text || text.contains(hit));
+      const [da, db] = [depth(a), depth(b)];
+      if (da < 0 || db < 0) return false;
+      const lower = da < db ? b : a;
+      return stack
+        .slice(Math.min(da, db), Math.max(da, db))
+        .some((between) => !between.contains(lower) && opaque(between));
+    };
 
     textRects.forEach((a, index) => {
       for (const b of textRects.slice(index + 1)) {
         if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
           continue;
+        // A toast floats over the page by design; only texts of one layer must not meet.
+        if (a.layer !== b.layer) continue;
         const overlap = a.rects.some((ra) =>
           b.rects.some((rb) => {
             const shared = intersect(ra, rb);
-            return shared.right - shared.left > 2 && shared.bottom - shared.top > 2;
+            if (shared.right - shared.left <= 2 || shared.bottom - shared.top <= 2) return false;
+            const [x, y] = [(shared.left + shared.right) / 2, (shared.top + shared.bottom) / 2];
+            return !oneHidesTheOther(a.element, b.element, x, y);
           }),
         );
         if (overlap)

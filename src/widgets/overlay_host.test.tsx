@@ -108,13 +108,16 @@ describe('shared alert dialogs', () => {
     expect(openDialogs()).toHaveLength(0);
   });
 
-  it('closes only the top dialog on back', () => {
+  it('closes only the top dialog on back; the one below is out of reach until then', () => {
     act(() => {
       DialogUtils.showOneBtnDialog('Lower', 'a', () => undefined);
       DialogUtils.showOneBtnDialog('Upper', 'b', () => undefined);
     });
+    const barrierOf = (title: string) => screen.getByText(title).closest('.alert-barrier') as HTMLElement;
+    expect([barrierOf('Lower').inert, barrierOf('Upper').inert]).toEqual([true, false]);
     act(() => perform('back'));
     expect(openDialogs().map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('Lower')]);
+    expect(barrierOf('Lower').inert).toBe(false);
   });
 
   it.each<[string, () => void, string[]]>([

@@ -8,12 +8,12 @@ import './overlay_host.css';
 
 const SPINNER_DOTS = Array.from({ length: 12 }, (_, index) => index);
 
-function AlertDialogView({ entry }: { entry: AlertDialogEntry }) {
+function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered: boolean }) {
   const s = useS();
   const titleId = `alert-title-${entry.id}`;
   const scaled = entry.kind === 'twoButtons';
   return (
-    <div className="alert-barrier" data-closing={entry.closing}>
+    <div className="alert-barrier" data-closing={entry.closing} inert={covered}>
       <div
         className={scaled ? 'alert-box alert-scaled' : 'alert-box'}
         role="alertdialog"
@@ -105,8 +105,12 @@ export function OverlayHost() {
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.builder()}</Fragment>
       ))}
-      {dialogs.map((entry) => (
-        <AlertDialogView key={entry.id} entry={entry} />
+      {dialogs.map((entry, index) => (
+        <AlertDialogView
+          key={entry.id}
+          entry={entry}
+          covered={dialogs.slice(index + 1).some((above) => !above.closing)}
+        />
       ))}
       <LoadingView />
       <ToastView />

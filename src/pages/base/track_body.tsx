@@ -51,18 +51,19 @@ function TrackCard({ state }: { readonly state: BaseTrackMapPageState }) {
   const texts = useMapControlTexts();
   return (
     <section className="track-card">
+      {/* Dates and times read left to right in every locale; an address runs its own way. */}
       <p className="track-card-row">
         {s.location_time_range}
-        {state.timeRangeText}
+        <bdi dir="ltr">{state.timeRangeText}</bdi>
       </p>
       <p className="track-card-row">
         {s.address}
-        {state.selectedAddress()}
+        <bdi>{state.selectedAddress()}</bdi>
       </p>
       <div className="track-card-last">
         <p className="track-card-row">
           {s.location_time}
-          {state.arrivalTime}
+          <bdi dir="ltr">{state.arrivalTime}</bdi>
         </p>
         {state.trackList.length > 0 && (
           <button
