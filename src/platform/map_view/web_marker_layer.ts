@@ -198,14 +198,15 @@ export class CanvasMarkerLayer extends L.Layer {
     // Most markers share one picture object: look it up once per run of them.
     let lastPicture: MarkerPicture | undefined;
     let decoded: DecodedPicture | null = null;
+    let [width, height] = [0, 0];
     for (const record of this.store.drawOrder) {
       const picture = record.marker.picture;
       if (picture !== lastPicture) {
         lastPicture = picture;
         decoded = markerPictures.lookup(picture, this.redrawSoon);
+        if (decoded !== null) [width, height] = cssSize(decoded);
       }
       if (decoded === null) continue;
-      const [width, height] = cssSize(decoded);
       const { left, top } = markerRect(record, viewport, width, height);
       if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
         continue;
