@@ -14,31 +14,26 @@ interface PolylineInternals {
   _updateBounds(): void;
 }
 
-/** How far back a point is looked for among the points of the line it replaces. */
+/** How many of the earlier line's points, from where the walk stands, are looked through for a point. */
 const LOOK_AHEAD = 8;
-
-/** Leaflet's outcode of a point against a box: left 1, right 2, above 4, below 8. */
-function outcode(x: number, y: number, bounds: L.Bounds): number {
-  const { min, max } = bounds as Required<L.Bounds>;
-  return (x < min.x ? 1 : x > max.x ? 2 : 0) | (y < min.y ? 4 : y > max.y ? 8 : 0);
-}
 
 /**
  * A line on Leaflet's canvas renderer that projects its points itself: onto the unit square once,
- * when they are set, then at each zoom level with a multiplication and a rounding per point, the way
- * the markers are placed. Leaflet's own polyline makes a position object of every point, projects it
- * anew on every change and makes a pixel object of each; for a track of 20,000 points, that costs
- * more than drawing it. Here only the segments on the canvas get pixel objects; cutting them at the
- * canvas edge, simplifying and drawing stay Leaflet's.
+ * when they are set, then to pixels only where the canvas shows them. Leaflet's own polyline makes a
+ * position object of every point, projects it anew on every change and makes a pixel object of each;
+ * for a track of 20,000 points, that costs more than drawing it. Cutting the shown segments at the
+ * canvas edge, simplifying and drawing stay Leaflet's, on the pixels Leaflet would have made.
  */
 export class ProjectedPolyline extends L.Polyline {
   private points: readonly LatLng[] = [];
-  /** The points on the unit square. */
+  /** The points on the unit square, and the box around them there. */
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
-  /** The points in layer pixels, at the zoom of the last projection. */
-  private px = new Float64Array(0);
-  private py = new Float64Array(0);
+  private box = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+  /** The world's size in pixels, and the map's pixel origin, at the last projection. */
+  private scale = 1;
+  private originX = 0;
+  private originY = 0;
 
   constructor(points: readonly LatLng[], options: L.PolylineOptions, replaced?: ProjectedPolyline) {
     super([], options);
@@ -56,6 +51,7 @@ export class ProjectedPolyline extends L.Polyline {
     const xs = new Float64Array(count);
     const ys = new Float64Array(count);
     let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     let at = 0;
     for (let k = 0; k < count; k++) {
       const point = points[k] as LatLng;
@@ -67,84 +63,95 @@ export class ProjectedPolyline extends L.Polyline {
         }
       }
       const { latitude, longitude } = point;
-      if (found === -1) {
-        xs[k] = mercatorX(longitude);
-        ys[k] = mercatorY(latitude);
-      } else {
-        xs[k] = earlierX[found] as number;
-        ys[k] = earlierY[found] as number;
-        at = found + 1;
-      }
+      const x = found === -1 ? mercatorX(longitude) : (earlierX[found] as number);
+      const y = found === -1 ? mercatorY(latitude) : (earlierY[found] as number);
+      if (found !== -1) at = found + 1;
+      xs[k] = x;
+      ys[k] = y;
       if (latitude < south) south = latitude;
       if (latitude > north) north = latitude;
       if (longitude < west) west = longitude;
       if (longitude > east) east = longitude;
-    }
-    this.points = points;
-    this.xs = xs;
-    this.ys = ys;
-    (this as unknown as PolylineInternals)._bounds =
-      count > 0 ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([]);
-    return this.redraw();
-  }
-
-  /** Called by Leaflet whenever the map's zoom or pixel origin changes, and on every redraw. */
-  _project(): void {
-    const self = this as unknown as PolylineInternals;
-    const map = self._map;
-    if (map === undefined) return;
-    const count = this.xs.length;
-    const scale = worldSize(map.getZoom());
-    const origin = map.getPixelOrigin();
-    const { xs, ys } = this;
-    const px = this.px.length === count ? this.px : new Float64Array(count);
-    const py = this.py.length === count ? this.py : new Float64Array(count);
-    const [originX, originY] = [origin.x, origin.y];
-    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let k = 0; k < count; k++) {
-      // As the map rounds its own projected points.
-      const x = Math.round((xs[k] as number) * scale) - originX;
-      const y = Math.round((ys[k] as number) * scale) - originY;
-      px[k] = x;
-      py[k] = y;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     }
-    this.px = px;
-    this.py = py;
-    self._rings = [];
-    if (count > 0) {
-      self._rawPxBounds = L.bounds([minX, minY], [maxX, maxY]);
-      self._updateBounds();
-    }
+    this.points = points;
+    this.xs = xs;
+    this.ys = ys;
+    this.box = { minX, minY, maxX, maxY };
+    (this as unknown as PolylineInternals)._bounds =
+      count > 0 ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([]);
+    return this.redraw();
   }
 
   /**
-   * Leaflet's cut of the line at the canvas edge, into the parts that show: a segment with both ends
-   * beyond the same edge is passed over before any pixel object is made for it.
+   * Called by Leaflet whenever the map's zoom or pixel origin changes, and on every redraw. Rounding
+   * keeps the order of points, so the pixel box is the rounded unit box.
+   */
+  _project(): void {
+    const self = this as unknown as PolylineInternals;
+    const map = self._map;
+    if (map === undefined) return;
+    this.scale = worldSize(map.getZoom());
+    const origin = map.getPixelOrigin();
+    [this.originX, this.originY] = [origin.x, origin.y];
+    self._rings = [];
+    if (this.xs.length === 0) return;
+    const { minX, minY, maxX, maxY } = this.box;
+    self._rawPxBounds = L.bounds(
+      [this.pixelX(minX), this.pixelY(minY)],
+      [this.pixelX(maxX), this.pixelY(maxY)],
+    );
+    self._updateBounds();
+  }
+
+  /** A unit-square coordinate in layer pixels, rounded as the map rounds its own projected points. */
+  private pixelX(x: number): number {
+    return Math.round(x * this.scale) - this.originX;
+  }
+
+  private pixelY(y: number): number {
+    return Math.round(y * this.scale) - this.originY;
+  }
+
+  /**
+   * Leaflet's cut of the line at the canvas edge, into the parts that show. Leaflet codes each pixel
+   * against the edges and passes over a segment with both ends beyond the same one; the same codes
+   * come from the unprojected coordinates, so only the segments left get pixels.
    */
   _clipPoints(): void {
     const self = this as unknown as PolylineInternals;
-    const bounds = self._renderer._bounds;
+    const bounds = self._renderer._bounds as Required<L.Bounds>;
     const parts: L.Point[][] = [];
     self._parts = parts;
     if (self._pxBounds === undefined || !self._pxBounds.intersects(bounds)) return;
-    const { px, py } = this;
-    const count = px.length;
+    const { xs, ys, scale } = this;
+    // A rounded pixel lies left of an edge at e exactly when its unrounded value lies below
+    // ceil(e) - 1/2, and right of it when at or above floor(e) + 1/2.
+    const left = Math.ceil(bounds.min.x + this.originX) - 0.5;
+    const right = Math.floor(bounds.max.x + this.originX) + 0.5;
+    const top = Math.ceil(bounds.min.y + this.originY) - 0.5;
+    const bottom = Math.floor(bounds.max.y + this.originY) + 0.5;
+    const outcode = (k: number): number => {
+      const x = (xs[k] as number) * scale;
+      const y = (ys[k] as number) * scale;
+      return (x < left ? 1 : x >= right ? 2 : 0) | (y < top ? 4 : y >= bottom ? 8 : 0);
+    };
+    const count = xs.length;
     let part: L.Point[] | undefined;
     let next: L.Point | undefined;
-    let nextCode = count > 0 ? outcode(px[0] as number, py[0] as number, bounds) : 0;
+    let nextCode = count > 0 ? outcode(0) : 0;
     for (let k = 0; k < count - 1; k++) {
       const code = nextCode;
-      nextCode = outcode(px[k + 1] as number, py[k + 1] as number, bounds);
+      nextCode = outcode(k + 1);
       if ((code & nextCode) !== 0) {
         next = undefined;
         continue;
       }
-      const from = next ?? L.point(px[k] as number, py[k] as number);
-      const to = L.point(px[k + 1] as number, py[k + 1] as number);
+      const from = next ?? L.point(this.pixelX(xs[k] as number), this.pixelY(ys[k] as number));
+      const to = L.point(this.pixelX(xs[k + 1] as number), this.pixelY(ys[k + 1] as number));
       next = to;
       const segment = L.LineUtil.clipSegment(from, to, bounds, false, true);
       if (segment === false) continue;
