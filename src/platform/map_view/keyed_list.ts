@@ -105,19 +105,23 @@ export class KeyedList<V> implements ReadonlyMap<string, V> {
   }
 }
 
+/** A run of the earlier list's entries, by position, or an entry of the new list's own. */
+type Piece<V> = { from: number; to: number } | { readonly key: string; readonly value: V };
+
 /**
  * Makes a list from an earlier one in one walk: each entry of the earlier list is kept, replaced or
  * dropped in turn, and new entries are added where the walk stands. Kept keys keep their order; a
- * key added must not be in the new list otherwise.
+ * key added must not be in the new list otherwise. Kept entries are copied in runs at the end, so
+ * keeping costs nothing per entry.
  */
 export class KeyedListEditor<V> {
-  private readonly keys: string[] = [];
-  private readonly values: V[] = [];
+  private readonly pieces: Piece<V>[] = [];
   private readonly removed: number[] = [];
   private readonly added: number[] = [];
   private readonly changed: number[] = [];
-  /** The earlier list's next entry. */
+  /** The earlier list's next entry, and the size of the new list so far. */
   private position = 0;
+  private length = 0;
 
   constructor(
     private readonly base: KeyedList<V>,
@@ -140,10 +144,12 @@ export class KeyedListEditor<V> {
   /** Keeps the next `count` entries as they are. */
   keep(count = 1): this {
     const end = Math.min(this.base.size, this.position + count);
-    for (; this.position < end; this.position++) {
-      this.keys.push(this.base.keyAt(this.position) as string);
-      this.values.push(this.base.valueAt(this.position) as V);
-    }
+    if (end <= this.position) return this;
+    const last = this.pieces[this.pieces.length - 1];
+    if (last !== undefined && 'to' in last && last.to === this.position) last.to = end;
+    else this.pieces.push({ from: this.position, to: end });
+    this.length += end - this.position;
+    this.position = end;
     return this;
   }
 
@@ -158,18 +164,19 @@ export class KeyedListEditor<V> {
   replace(value: V): this {
     const key = this.base.keyAt(this.position);
     if (key === undefined) throw new RangeError('no entry left to replace');
-    if (value !== this.base.valueAt(this.position)) this.changed.push(this.keys.length);
-    this.keys.push(key);
-    this.values.push(value);
+    if (value === this.base.valueAt(this.position)) return this.keep();
+    this.changed.push(this.length);
+    this.pieces.push({ key, value });
+    this.length++;
     this.position++;
     return this;
   }
 
   /** A new entry where the walk stands. */
   add(key: string, value: V): this {
-    this.added.push(this.keys.length);
-    this.keys.push(key);
-    this.values.push(value);
+    this.added.push(this.length);
+    this.pieces.push({ key, value });
+    this.length++;
     return this;
   }
 
@@ -178,6 +185,20 @@ export class KeyedListEditor<V> {
     this.keep(this.remaining);
     const { removed, added, changed } = this;
     if (removed.length === 0 && added.length === 0 && changed.length === 0) return this.base;
-    return this.make(this.keys, this.values, { removed, added, changed });
+    const keys = new Array<string>(this.length);
+    const values = new Array<V>(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      if ('to' in piece) {
+        for (let position = piece.from; position < piece.to; position++, at++) {
+          keys[at] = this.base.keyAt(position) as string;
+          values[at] = this.base.valueAt(position) as V;
+        }
+      } else {
+        keys[at] = piece.key;
+        values[at++] = piece.value;
+      }
+    }
+    return this.make(keys, values, { removed, added, changed });
   }
 }
