@@ -188,7 +188,9 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
       end: pictureOf(this.plannedIconEnd, END_PICTURE, 100),
       dot: pictureOf(this.plannedIconDot, DOT_PICTURE, 45),
     };
-    const drawn = trackMarkers(this._drawnMarkers, this.trackList, positions, this._pictures);
+    // Positions handed over from elsewhere than the last conversion are drawn afresh.
+    const converted = this._drawnPositions?.positions === positions ? this._drawnPositions : { positions };
+    const drawn = trackMarkers(this._drawnMarkers, this.trackList, converted, this._pictures);
     this._drawnMarkers = drawn;
     if (this._line === undefined || !samePositions(this._line.line.points, positions)) {
       this._line = {

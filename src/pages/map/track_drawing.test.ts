@@ -8,7 +8,6 @@ import type { MapMarker } from '../../platform/map_view/types';
 import {
   END_ID,
   START_ID,
-  timesAscend,
   trackMarkers,
   trackPositions,
   type DrawnMarkers,
@@ -43,7 +42,7 @@ function draw(
   points: readonly NorrikLocation[],
 ) {
   const positions = trackPositions(previous.positions, points, convert);
-  const markers = trackMarkers(previous.markers, points, positions.positions, PICTURES);
+  const markers = trackMarkers(previous.markers, points, positions, PICTURES);
   return { positions, markers };
 }
 
@@ -157,8 +156,6 @@ describe('a track drawn again after a filter', () => {
   it('builds afresh, as a map keeps repeated ids, when the times do not ascend', () => {
     const repeated = new NorrikLocation({ ...point(2), latitude: '30' });
     const points = [point(0), point(2), repeated, point(1), point(5)];
-    expect(timesAscend(points)).toBe(false);
-    expect(timesAscend(minutes(0, 1, 5))).toBe(true);
     const first = draw({}, minutes(0, 1, 2, 3));
     const { markers, positions } = draw(first, points);
     expect([...markers.list.keys()]).toEqual([id(2), id(1), START_ID, END_ID]);

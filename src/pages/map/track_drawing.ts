@@ -10,56 +10,47 @@ const RAISED_Z_INDEX = 2;
 /** Dots sit centred on their points, on the line. */
 const DOT_ANCHOR: readonly [number, number] = [0.5, 0.5];
 
-/**
- * Each point's time a finite number above the one before: then every dot has its own id, and the
- * drawing before can be walked alongside in one pass.
- */
-export function timesAscend(points: readonly NorrikLocation[]): boolean {
-  let previous = Number.NEGATIVE_INFINITY;
-  for (const point of points) {
-    const time = point.timestamp;
-    if (time === undefined || !Number.isFinite(time) || time <= previous) return false;
-    previous = time;
-  }
-  return true;
-}
-
 /** A drawing's map positions, and what the next one needs to reuse them. */
 export interface DrawnPositions {
   readonly positions: readonly LatLng[];
   /** The points' times and numbers; none when their times did not ascend. */
-  readonly read?: { readonly times: readonly number[]; readonly numbers: readonly LocationNumbers[] };
+  readonly read?: { readonly times: Float64Array; readonly numbers: readonly LocationNumbers[] };
 }
 
 /**
- * The map positions of `points` in order. A point drawn before at the same time and coordinates
- * keeps its position object, so a filter that hands back most of the same points converts only the
- * new ones, and their markers stay the same objects.
+ * The map positions of `points` in order. When each point's time is a finite number above the one
+ * before (every dot then has an id of its own, and the drawing before can be walked alongside), a
+ * point drawn before at the same time and coordinates keeps its position object: a filter that
+ * hands back most of the same points converts only the new ones, and their markers stay the same.
  */
 export function trackPositions(
   previous: DrawnPositions | undefined,
   points: readonly NorrikLocation[],
   convert: (numbers: LocationNumbers) => LatLng,
 ): DrawnPositions {
-  if (!timesAscend(points)) return { positions: points.map((point) => convert(point.numbers())) };
-  const times: number[] = [];
-  const numbers: LocationNumbers[] = [];
-  const positions: LatLng[] = [];
+  const count = points.length;
+  const times = new Float64Array(count);
+  const numbers = new Array<LocationNumbers>(count);
+  const positions = new Array<LatLng>(count);
   const before = previous?.read;
-  const beforeTimes = before?.times ?? [];
+  const [beforeTimes, beforeNumbers] = [before?.times ?? new Float64Array(0), before?.numbers ?? []];
+  const beforePositions = previous?.positions ?? [];
   let at = 0;
-  for (const point of points) {
-    const time = point.timestamp as number;
+  for (let k = 0; k < count; k++) {
+    const point = points[k] as NorrikLocation;
+    const time = point.timestamp;
+    if (time === undefined || !Number.isFinite(time) || (k > 0 && time <= (times[k - 1] as number))) {
+      return { positions: points.map((each) => convert(each.numbers())) };
+    }
     const read = point.numbers();
     while (at < beforeTimes.length && (beforeTimes[at] as number) < time) at++;
-    const known = beforeTimes[at] === time ? before?.numbers[at] : undefined;
-    const position =
+    const known = at < beforeTimes.length && beforeTimes[at] === time ? beforeNumbers[at] : undefined;
+    times[k] = time;
+    numbers[k] = read;
+    positions[k] =
       known !== undefined && known.latitude === read.latitude && known.longitude === read.longitude
-        ? (previous?.positions[at] as LatLng)
+        ? (beforePositions[at] as LatLng)
         : convert(read);
-    times.push(time);
-    numbers.push(read);
-    positions.push(position);
   }
   return { positions, read: { times, numbers } };
 }
@@ -74,7 +65,7 @@ export interface TrackPictures {
 export interface DrawnMarkers {
   readonly list: KeyedList<MapMarker>;
   /** The times of the dots that lead the list, in its order; none when the list was made afresh. */
-  readonly dotTimes?: readonly number[];
+  readonly dotTimes?: Float64Array;
 }
 
 function dot(position: LatLng, picture: MarkerPicture): MapMarker {
@@ -98,13 +89,14 @@ function shows(old: MapMarker | undefined, position: LatLng, picture: MarkerPict
 export function trackMarkers(
   previous: DrawnMarkers | undefined,
   points: readonly NorrikLocation[],
-  positions: readonly LatLng[],
+  drawn: DrawnPositions,
   pictures: TrackPictures,
 ): DrawnMarkers {
+  const { positions, read } = drawn;
   const count = positions.length;
   const first = positions[0] as LatLng;
   const last = positions[count - 1] as LatLng;
-  if (!timesAscend(points)) {
+  if (read === undefined) {
     const entries: [string, MapMarker][] = [];
     for (let k = 1; k < count - 1; k++) {
       entries.push([String(points[k]?.timestamp), dot(positions[k] as LatLng, pictures.dot)]);
@@ -112,22 +104,22 @@ export function trackMarkers(
     entries.push([START_ID, pin(first, pictures.start)], [END_ID, pin(last, pictures.end)]);
     return { list: KeyedList.of(entries) };
   }
-  const beforeTimes = previous?.dotTimes ?? [];
+  const beforeTimes = previous?.dotTimes ?? new Float64Array(0);
   const editor = (previous?.dotTimes === undefined ? KeyedList.empty<MapMarker>() : previous.list).edit();
-  const dotTimes: number[] = [];
+  // The times of the points between the first and the last.
+  const dotTimes = read.times.subarray(1, Math.max(1, count - 1));
   let at = 0;
   for (let k = 1; k < count - 1; k++) {
-    const time = (points[k] as NorrikLocation).timestamp as number;
+    const time = read.times[k] as number;
     const position = positions[k] as LatLng;
     for (; at < beforeTimes.length && (beforeTimes[at] as number) < time; at++) editor.drop();
-    if (beforeTimes[at] === time) {
+    if (at < beforeTimes.length && beforeTimes[at] === time) {
       const old = editor.nextValue;
       editor.replace(shows(old, position, pictures.dot) ? old : dot(position, pictures.dot));
       at++;
     } else {
       editor.add(String(time), dot(position, pictures.dot));
     }
-    dotTimes.push(time);
   }
   editor.drop(beforeTimes.length - at);
   for (const [id, position, picture] of [
