@@ -7,6 +7,8 @@ import { DEFAULT_MARKER_ANCHOR, type MapMarker, type MarkerPicture } from './typ
 export interface MarkerRecord {
   readonly id: string;
   marker: MapMarker;
+  /** The marker's picture, read where the markers are drawn one after another. */
+  picture: MarkerPicture;
   x: number;
   y: number;
   anchorX: number;
@@ -58,6 +60,7 @@ function sameMarker(a: MapMarker, b: MapMarker): boolean {
 function fill(record: MarkerRecord, marker: MapMarker): void {
   const anchor = marker.anchor ?? DEFAULT_MARKER_ANCHOR;
   record.marker = marker;
+  record.picture = marker.picture;
   record.x = mercatorX(marker.position.longitude);
   record.y = mercatorY(marker.position.latitude);
   record.anchorX = anchor[0];
@@ -72,7 +75,7 @@ export type Footprint = Pick<MarkerRecord, 'x' | 'y' | 'anchorX' | 'anchorY'> & 
 
 function footprintOf(record: MarkerRecord): Footprint {
   const { x, y, anchorX, anchorY } = record;
-  return { x, y, anchorX, anchorY, picture: record.marker.picture };
+  return { x, y, anchorX, anchorY, picture: record.picture };
 }
 
 /** Beyond this many changed markers a full redraw is as cheap as finding what to redraw. */
@@ -106,7 +109,7 @@ export class MarkerStore {
   private readonly records = new Map<string, MarkerRecord>();
   /** The records in the collection's order. */
   private inOrder: readonly MarkerRecord[] = [];
-  private ordered: readonly MarkerRecord[] = [];
+  private ordered: readonly MarkerRecord[] = this.inOrder;
 
   /** Bottom first. */
   get drawOrder(): readonly MarkerRecord[] {
@@ -186,21 +189,41 @@ export class MarkerStore {
       const marker = next.valueAt(position) as MapMarker;
       if (sameMarker(record.marker, marker)) {
         record.marker = marker;
+        record.picture = marker.picture;
         same++;
       } else {
         zIndexChanged = this.change(record, marker, footprints) || zIndexChanged;
       }
     }
     if (removed.length > 0 || added.length > 0 || zIndexChanged) {
+      // Markers in z-index order before stay so, unless a new or changed one breaks it where it stands.
+      const fits = (position: number): boolean => {
+        const zIndex = (inOrder[position] as MarkerRecord).zIndex;
+        const [earlier, later] = [inOrder[position - 1], inOrder[position + 1]];
+        return (
+          (earlier === undefined || earlier.zIndex <= zIndex) &&
+          (later === undefined || zIndex <= later.zIndex)
+        );
+      };
+      const inZOrder = this.ordered === this.inOrder && added.every(fits) && changed.every(fits);
       this.inOrder = inOrder;
-      this.ordered = drawingOrder(inOrder);
+      this.ordered = inZOrder ? inOrder : drawingOrder(inOrder);
     }
     if (count === same) return 'none';
     return footprints ?? 'all';
   }
 
   private addRecord(id: string, marker: MapMarker, footprints: Footprint[] | undefined): MarkerRecord {
-    const record: MarkerRecord = { id, marker, x: 0, y: 0, anchorX: 0, anchorY: 0, zIndex: 0 };
+    const record: MarkerRecord = {
+      id,
+      marker,
+      picture: marker.picture,
+      x: 0,
+      y: 0,
+      anchorX: 0,
+      anchorY: 0,
+      zIndex: 0,
+    };
     fill(record, marker);
     footprints?.push(footprintOf(record));
     return record;

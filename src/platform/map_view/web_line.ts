@@ -7,7 +7,6 @@ interface PolylineInternals {
   readonly _map: L.Map | undefined;
   readonly _renderer: { readonly _bounds: L.Bounds };
   readonly _pxBounds: L.Bounds | undefined;
-  _bounds: L.LatLngBounds;
   _rings: L.Point[][];
   _parts: L.Point[][];
   _rawPxBounds: L.Bounds | undefined;
@@ -50,7 +49,6 @@ export class ProjectedPolyline extends L.Polyline {
     const [earlier, earlierX, earlierY] = [replaced.points, replaced.xs, replaced.ys];
     const xs = new Float64Array(count);
     const ys = new Float64Array(count);
-    let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     let at = 0;
     for (let k = 0; k < count; k++) {
@@ -62,16 +60,11 @@ export class ProjectedPolyline extends L.Polyline {
           break;
         }
       }
-      const { latitude, longitude } = point;
-      const x = found === -1 ? mercatorX(longitude) : (earlierX[found] as number);
-      const y = found === -1 ? mercatorY(latitude) : (earlierY[found] as number);
+      const x = found === -1 ? mercatorX(point.longitude) : (earlierX[found] as number);
+      const y = found === -1 ? mercatorY(point.latitude) : (earlierY[found] as number);
       if (found !== -1) at = found + 1;
       xs[k] = x;
       ys[k] = y;
-      if (latitude < south) south = latitude;
-      if (latitude > north) north = latitude;
-      if (longitude < west) west = longitude;
-      if (longitude > east) east = longitude;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -81,9 +74,14 @@ export class ProjectedPolyline extends L.Polyline {
     this.xs = xs;
     this.ys = ys;
     this.box = { minX, minY, maxX, maxY };
-    (this as unknown as PolylineInternals)._bounds =
-      count > 0 ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([]);
     return this.redraw();
+  }
+
+  /** The box around the points, made when asked for: drawing needs only the projected one. */
+  override getBounds(): L.LatLngBounds {
+    const bounds = L.latLngBounds([]);
+    for (const { latitude, longitude } of this.points) bounds.extend([latitude, longitude]);
+    return bounds;
   }
 
   /**
