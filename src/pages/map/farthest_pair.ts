@@ -5,10 +5,11 @@ import type { LatLng } from '../../entity/lat_lng';
  * one to the later one (the earlier one's latitude scales the longitudes). Of equally far pairs the
  * first in scan order wins: the smallest first index, then the smallest second.
  *
- * A pairwise scan is quadratic. This starts from the pairs of the track's extreme positions, then
- * walks a k-d tree of the positions against itself, skipping every pair of boxes that cannot hold a
- * pair at least as far as the best so far; boxes are split only when a walk reaches them. The bounds
- * take the same floating-point steps as the distance, so a skipped box never held the answer.
+ * A pairwise scan is quadratic. This starts from the pairs of the track's extreme positions, leaves
+ * out the positions too near every corner of the track's box to be in a pair that far, then walks a
+ * k-d tree of the rest against itself, skipping every pair of boxes that cannot hold a pair at least
+ * as far as the best so far; boxes are split only when a walk reaches them. The bounds take the same
+ * floating-point steps as the distance, so nothing left out or skipped ever held the answer.
  */
 export function amapFindFarthestCoordinates(positions: readonly LatLng[]): [LatLng, LatLng] | [] {
   if (positions.length < 2) return [];
