@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ports } from '../scripts/ports.mjs';
 // Brings the page's typed `window.mapViewHarness` and the map test surface into this file.
 import type { HarnessLine, HarnessMarker } from '../harness/map_view';
+import type { LineDrawing } from '../harness/map_line';
 import type {} from '../src/platform/map_view/test_surface';
 import type { MapSnapshot } from '../src/platform/map_view/types';
 
@@ -235,5 +236,57 @@ test.describe('the map view in the browser', () => {
     expect(near(normalGround, [0xf2, 0xef, 0xe9])).toBe(true);
     expect((await showAll(page, 'normal')).mapType).toBe('normal');
     await expect.poll(async () => near(await pixelAt(page, empty), [0xf2, 0xef, 0xe9])).toBe(true);
+  });
+});
+
+/** A winding walk of 600 points over about 2 km, each of its steps some tens of metres. */
+const WALK: readonly (readonly [number, number])[] = Array.from({ length: 600 }, (_, index) => [
+  CENTRE.latitude + 0.008 * Math.sin(index / 40) + 0.0004 * Math.sin(index * 1.7),
+  CENTRE.longitude + 0.00004 * index + 0.0005 * Math.cos(index * 0.9),
+]);
+
+test.describe("the map view's line", () => {
+  test("draws the pixels of Leaflet's own polyline: in view, cut at the canvas edge, moved, changed", async ({
+    page,
+  }) => {
+    await page.goto('/harness/map_line.html');
+    await page.waitForFunction(() => window.mapLineHarness !== undefined);
+    const harness = {
+      show: (points: readonly (readonly [number, number])[], replace: boolean) =>
+        page.evaluate(([shown, again]) => window.mapLineHarness?.show(shown, again), [
+          points,
+          replace,
+        ] as const),
+      view: (zoom: number, panX = 0, panY = 0) =>
+        page.evaluate(([at, x, y]) => window.mapLineHarness?.view(22.5431, 114.0579 + 0.012, at, x, y), [
+          zoom,
+          panX,
+          panY,
+        ] as const),
+    };
+    const shot = async (drawing: LineDrawing) => {
+      await page.evaluate((only) => window.mapLineHarness?.only(only), drawing);
+      return page.screenshot();
+    };
+    await harness.view(14);
+    const blank = await page.screenshot();
+    const changed = WALK.filter((_, index) => index % 7 !== 3).map(
+      ([latitude, longitude], index): [number, number] =>
+        index % 50 === 10 ? [latitude + 0.0003, longitude] : [latitude, longitude],
+    );
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the whole walk in view', () => harness.show(WALK, false)],
+      ['zoomed in, the canvas edge cuts it', () => harness.view(17)],
+      ['moved by a drag after the zoom', () => harness.view(17, 90, -140)],
+      ['points dropped and moved on the same line', () => harness.show(changed, false)],
+      ['a new line in the place of the old one', () => harness.show(WALK.slice(5, 400), true)],
+      ['back out to the whole walk', () => harness.view(14, -30, 20)],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      const mapView = await shot('map view');
+      expect(mapView.equals(blank), step).toBe(false);
+      expect(mapView.equals(await shot('leaflet')), step).toBe(true);
+    }
   });
 });

@@ -55,6 +55,15 @@ function byTimestamp(a: NorrikLocation, b: NorrikLocation): number {
   return (a.timestamp ?? 0) - (b.timestamp ?? 0);
 }
 
+/** Sorted by time; a list in order already, as a day's thinned points nearly always are, is kept. */
+function inTimeOrder(points: NorrikLocation[]): NorrikLocation[] {
+  for (let k = 1; k < points.length; k++) {
+    if (byTimestamp(points[k - 1] as NorrikLocation, points[k] as NorrikLocation) > 0)
+      return points.sort(byTimestamp);
+  }
+  return points;
+}
+
 function pointKey(point: NorrikLocation): string {
   return `${point.deviceId ?? ''}\u0000${point.timestamp ?? ''}`;
 }
@@ -266,7 +275,7 @@ export class TrackListUtils {
       if (Number.isNaN(node.latitude) || Number.isNaN(node.longitude)) continue;
       kept.push(node);
     }
-    callback(this._thinAndUpload(kept).sort(byTimestamp));
+    callback(inTimeOrder(this._thinAndUpload(kept)));
   }
 
   /** The thinned list of `points` (per slot, then along the whole track); starts their upload. */

@@ -13,7 +13,8 @@ import { LocalStorage } from '../../utils/localstorage';
 import { MyDateUtils } from '../../utils/my_date_utils';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import type { TrackPageDependencies } from '../base/base_track_map_page';
-import { _AmapTrackPageState, END_ID, START_ID, playInterval, trackCamera } from './amap_track_page';
+import { _AmapTrackPageState, playInterval, trackCamera } from './amap_track_page';
+import { END_ID, START_ID } from './track_drawing';
 
 const DAY = new Date(2026, 5, 15).getTime();
 
@@ -251,6 +252,25 @@ describe('track page: selection, taps and the player', () => {
     MyApp.useGoogleMap = true;
     state.locationChanged(0);
     expect([state.naviLatitude, state.naviLongitude]).toEqual([22.54, 114.05]);
+  });
+
+  it("hands the map only what changed: the tag's picture moving, the dots a re-filter took away", async () => {
+    const state = await shown(6);
+    const drawn = state.markers;
+    const dot = (index: number) => String(point(index).timestamp);
+    state.onMarkerTap(dot(2));
+    const tagged = state.markers;
+    // Four dots, the start and the end, then the tag's picture.
+    expect(tagged.editsFrom(drawn)).toEqual({ removed: [], added: [6], changed: [] });
+    state.onMarkerTap(dot(4));
+    expect(state.markers.editsFrom(tagged)).toEqual({ removed: [6], added: [6], changed: [] });
+    const moved = state.markers;
+    fake.tracks.reFilterTrackList = (callback, points) => callback(points.filter((_, index) => index !== 3));
+    state.reFilterTrack();
+    expect([...state.markers.keys()]).toEqual([dot(1), dot(2), dot(4), START_ID, END_ID]);
+    expect(state.markers.editsFrom(moved)).toEqual({ removed: [2, 6], added: [], changed: [] });
+    expect(state.markers.get(dot(1))).toBe(drawn.get(dot(1)));
+    expect(state.currentMarker).toBeUndefined();
   });
 
   it('finds a dot by its timestamp text, the first point otherwise', async () => {

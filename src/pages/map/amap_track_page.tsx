@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { LatLng } from '../../entity/lat_lng';
-import type { NorrikLocation } from '../../entity/norrik_location';
 import { MyApp } from '../../my_app';
 import type { PageHandle } from '../../navigation/navigator';
 import { usePageState } from '../../navigation/use_page';
+import { KeyedList } from '../../platform/map_view/keyed_list';
 import { MapView } from '../../platform/map_view/map_view';
 import type {
   CameraUpdate,
@@ -26,9 +26,16 @@ import {
 import { BaseTitlePage } from '../base/base_title_page';
 import { AMapPage } from './amap_page';
 import { amapFindFarthestCoordinates } from './farthest_pair';
+import {
+  END_ID,
+  START_ID,
+  trackMarkers,
+  trackPositions,
+  type DrawnMarkers,
+  type DrawnPositions,
+  type TrackPictures,
+} from './track_drawing';
 
-export const START_ID = '_start_';
-export const END_ID = '_end_';
 /** The player walks a track of 20 or more points in about this long. */
 const PLAY_MS = 20_000;
 /** Shorter tracks play a point a second. */
@@ -39,8 +46,6 @@ const MIN_INTERVAL_MS = 16;
 const NEAR_METRES = 500;
 const FIT_PADDING = 100;
 const LINE_COLOR = 0xff2196f3;
-/** Dots sit centred on their points, on the line. */
-const DOT_ANCHOR: readonly [number, number] = [0.5, 0.5];
 
 /** Milliseconds between two steps of the player over `count` points. */
 export function playInterval(count: number): number {
@@ -93,9 +98,9 @@ const defaultDependencies = (): TrackPageDependencies => ({
 /** The track page on the map view: the line, the start, end and dot markers, and the player's tag picture. */
 export class _AmapTrackPageState extends BaseTrackMapPageState {
   mapController: MapController | undefined;
-  latLngList: LatLng[] = [];
+  latLngList: readonly LatLng[] = [];
   currentMarker: { readonly id: string; readonly marker: MapMarker } | undefined;
-  markers: ReadonlyMap<string, MapMarker> = new Map();
+  markers: KeyedList<MapMarker> = KeyedList.empty();
   polylines: ReadonlyMap<string, MapPolyline> = new Map();
 
   private _nextId = 1;
@@ -104,17 +109,11 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
   private _picturesReady = false;
   private _mapCreated: () => void = () => undefined;
   private readonly _mapReady = new Promise<void>((resolve) => (this._mapCreated = resolve));
-  private readonly _converted = new WeakMap<
-    NorrikLocation,
-    {
-      readonly latitude: number;
-      readonly longitude: number;
-      readonly position: LatLng;
-      dot: MapMarker | undefined;
-    }
-  >();
-  /** One picture object for every dot, so the map decodes it once and compares dots cheaply. */
-  private _dotPicture: MarkerPicture | undefined;
+  /** The positions and markers drawn last: the next drawing keeps what of them is the same. */
+  private _drawnPositions: DrawnPositions | undefined;
+  private _drawnMarkers: DrawnMarkers | undefined;
+  /** One picture object each, so the map decodes a picture once and compares markers cheaply. */
+  private _pictures: TrackPictures | undefined;
   /** The line drawn last, kept while the positions stay the same. */
   private _line: { readonly id: string; readonly line: MapPolyline } | undefined;
 
@@ -156,13 +155,17 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
   clearMarker(): void {
     this.currentMarker = undefined;
     this.setState(() => {
-      this.markers = new Map();
+      this.markers = KeyedList.empty();
       this.polylines = new Map();
     });
   }
 
   mAddMarker(): void {
-    this.latLngList = this.trackList.map((point) => this.positionOf(point));
+    this._drawnPositions = trackPositions(this._drawnPositions, this.trackList, ({ latitude, longitude }) => {
+      const [lat, lon] = GpsUtil.transform(latitude, longitude);
+      return new LatLng(lat, lon);
+    });
+    this.latLngList = this._drawnPositions.positions;
     void this.refreshUI(this.latLngList, amapFindFarthestCoordinates(this.latLngList));
   }
 
@@ -180,29 +183,15 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
     const camera = trackCamera(positions, farthest);
     if (camera !== undefined) this.mapController?.moveCamera(camera);
 
-    const markers = new Map<string, MapMarker>();
-    if (positions.length >= 3) {
-      const dot = this._dotPicture ?? pictureOf(this.plannedIconDot, DOT_PICTURE, 45);
-      this._dotPicture = dot;
-      for (let k = 1; k < positions.length - 1; k++) {
-        const point = this.trackList[k] as NorrikLocation;
-        markers.set(String(point.timestamp), this.dotOf(point, positions[k] as LatLng, dot));
-      }
-    }
-    const first = positions[0] as LatLng;
-    const last = positions[positions.length - 1] as LatLng;
-    markers.set(START_ID, {
-      position: first,
-      picture: pictureOf(this.plannedIconStart, START_PICTURE, 100),
-      zIndex: 2,
-      tappable: true,
-    });
-    markers.set(END_ID, {
-      position: last,
-      picture: pictureOf(this.plannedIconEnd, END_PICTURE, 100),
-      zIndex: 2,
-      tappable: true,
-    });
+    this._pictures ??= {
+      start: pictureOf(this.plannedIconStart, START_PICTURE, 100),
+      end: pictureOf(this.plannedIconEnd, END_PICTURE, 100),
+      dot: pictureOf(this.plannedIconDot, DOT_PICTURE, 45),
+    };
+    // Positions handed over from elsewhere than the last conversion are drawn afresh.
+    const converted = this._drawnPositions?.positions === positions ? this._drawnPositions : { positions };
+    const drawn = trackMarkers(this._drawnMarkers, this.trackList, converted, this._pictures);
+    this._drawnMarkers = drawn;
     if (this._line === undefined || !samePositions(this._line.line.points, positions)) {
       this._line = {
         id: `polyline_${this._nextId++}`,
@@ -219,40 +208,14 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
     }
     const line = this._line;
     this.setState(() => {
-      this.markers = markers;
+      this.markers = drawn.list;
       this.polylines = new Map([[line.id, line.line]]);
     });
   }
 
-  /**
-   * A point's map position, converted once: a re-filter hands back the same point objects, and
-   * their dots stay the same marker objects, so only what changed costs anything.
-   */
-  private positionOf(point: NorrikLocation): LatLng {
-    const { latitude, longitude } = point.numbers();
-    const known = this._converted.get(point);
-    if (known !== undefined && known.latitude === latitude && known.longitude === longitude)
-      return known.position;
-    const [lat, lon] = GpsUtil.transform(latitude, longitude);
-    const position = new LatLng(lat, lon);
-    this._converted.set(point, { latitude, longitude, position, dot: undefined });
-    return position;
-  }
-
-  private dotOf(point: NorrikLocation, position: LatLng, picture: MarkerPicture): MapMarker {
-    const known = this._converted.get(point);
-    if (known?.dot !== undefined && known.dot.position === position && known.dot.picture === picture) {
-      return known.dot;
-    }
-    const dot: MapMarker = { position, picture, anchor: DOT_ANCHOR, tappable: true };
-    if (known !== undefined) known.dot = dot;
-    return dot;
-  }
-
   /** Moves the tag's picture to `position`. */
   addMarker(position: LatLng): void {
-    const markers = new Map(this.markers);
-    if (this.currentMarker !== undefined) markers.delete(this.currentMarker.id);
+    const previous = this.currentMarker;
     const marker: MapMarker = {
       position,
       picture: pictureOf(this.plannedIcon, this.tagPicture(), 150),
@@ -260,7 +223,16 @@ export class _AmapTrackPageState extends BaseTrackMapPageState {
     };
     this.currentMarker = { id: `marker_${this._nextId++}`, marker };
     if (!this.mounted) return;
-    markers.set(this.currentMarker.id, marker);
+    const shown = this.markers;
+    const editor = shown.edit();
+    if (previous !== undefined) {
+      // The tag's picture is added last, so it is nearly always found there.
+      const at = shown.keyAt(shown.size - 1) === previous.id ? shown.size - 1 : shown.indexOf(previous.id);
+      if (at !== -1) editor.keep(at).drop();
+    }
+    const markers = editor.keep(editor.remaining).add(this.currentMarker.id, marker).done();
+    // The dots lead the list as they were drawn, so the next drawing still edits this one.
+    if (this._drawnMarkers?.list === shown) this._drawnMarkers = { ...this._drawnMarkers, list: markers };
     this.setState(() => (this.markers = markers));
   }
 

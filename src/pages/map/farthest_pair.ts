@@ -5,10 +5,11 @@ import type { LatLng } from '../../entity/lat_lng';
  * one to the later one (the earlier one's latitude scales the longitudes). Of equally far pairs the
  * first in scan order wins: the smallest first index, then the smallest second.
  *
- * A pairwise scan is quadratic. This starts from the pairs of the track's extreme positions, then
- * walks a k-d tree of the positions against itself, skipping every pair of boxes that cannot hold a
- * pair at least as far as the best so far; boxes are split only when a walk reaches them. The bounds
- * take the same floating-point steps as the distance, so a skipped box never held the answer.
+ * A pairwise scan is quadratic. This starts from the pairs of the track's extreme positions, leaves
+ * out the positions too near every corner of the track's box to be in a pair that far, then walks a
+ * k-d tree of the rest against itself, skipping every pair of boxes that cannot hold a pair at least
+ * as far as the best so far; boxes are split only when a walk reaches them. The bounds take the same
+ * floating-point steps as the distance, so nothing left out or skipped ever held the answer.
  */
 export function amapFindFarthestCoordinates(positions: readonly LatLng[]): [LatLng, LatLng] | [] {
   if (positions.length < 2) return [];
@@ -31,16 +32,21 @@ class FarthestPair {
   private readonly cos: Float64Array;
   private readonly index: Int32Array;
   // Nodes by number: their run, their box, the largest cosine, and their first child (or a mark).
-  private readonly from: Int32Array;
-  private readonly to: Int32Array;
-  private readonly minLat: Float64Array;
-  private readonly maxLat: Float64Array;
-  private readonly minLon: Float64Array;
-  private readonly maxLon: Float64Array;
-  private readonly maxCos: Float64Array;
+  // Made for the points left once the far enough ones are known.
+  private from = new Int32Array(0);
+  private to = new Int32Array(0);
+  private minLat = new Float64Array(0);
+  private maxLat = new Float64Array(0);
+  private minLon = new Float64Array(0);
+  private maxLon = new Float64Array(0);
+  private maxCos = new Float64Array(0);
   /** NOT_SPLIT, LEAF, or the left child; the right child is the next node. */
-  private readonly child: Int32Array;
+  private child = new Int32Array(0);
   private nodes = 0;
+  /** The track's extreme points: north, south, east, west, then the four diagonals; how far each reached. */
+  private readonly extremes = new Int32Array(8);
+  private readonly reached = new Float64Array(8).fill(Number.NEGATIVE_INFINITY);
+  private largestCos = Number.NEGATIVE_INFINITY;
 
   private best = Number.NEGATIVE_INFINITY;
   private bestFirst = -1;
@@ -57,8 +63,31 @@ class FarthestPair {
       this.lat[k] = position.latitude;
       this.lon[k] = position.longitude;
       this.cos[k] = Math.cos((position.latitude * Math.PI) / 180);
+      this.largestCos = Math.max(this.largestCos, this.cos[k] as number);
       this.index[k] = k;
+      const { latitude, longitude } = position;
+      this.reach(0, latitude, k);
+      this.reach(1, -latitude, k);
+      this.reach(2, longitude, k);
+      this.reach(3, -longitude, k);
+      this.reach(4, latitude + longitude, k);
+      this.reach(5, -(latitude + longitude), k);
+      this.reach(6, latitude - longitude, k);
+      this.reach(7, -(latitude - longitude), k);
     }
+  }
+
+  /** Takes point `k` as the extreme in a direction when it reaches farther than the one before. */
+  private reach(direction: number, score: number, k: number): void {
+    if (score > (this.reached[direction] as number)) {
+      this.reached[direction] = score;
+      this.extremes[direction] = k;
+    }
+  }
+
+  find(): [number, number] {
+    this.seed();
+    const count = this.keepFarEnough();
     const capacity = 2 * count;
     this.from = new Int32Array(capacity);
     this.to = new Int32Array(capacity);
@@ -68,11 +97,7 @@ class FarthestPair {
     this.maxLon = new Float64Array(capacity);
     this.maxCos = new Float64Array(capacity);
     this.child = new Int32Array(capacity);
-  }
-
-  find(): [number, number] {
-    this.seed();
-    this.visit(this.makeNode(0, this.lat.length), 0);
+    this.visit(this.makeNode(0, count), 0);
     return [this.bestFirst, this.bestSecond];
   }
 
@@ -109,21 +134,43 @@ class FarthestPair {
     }
   }
 
-  /** A first best: each extreme position against every other; the farthest pair nearly always has one end there. */
+  /**
+   * A first best from the pairs of the track's extreme positions, north, south, east, west and the
+   * four diagonals: the farthest pair nearly always is one of them, or lies close.
+   */
   private seed(): void {
-    const count = this.lat.length;
-    let [north, south, east, west] = [0, 0, 0, 0];
-    for (let k = 1; k < count; k++) {
+    const ends = [...new Set(this.extremes)];
+    for (let i = 0; i < ends.length; i++) {
+      for (let j = i + 1; j < ends.length; j++) this.consider(ends[i] as number, ends[j] as number);
+    }
+  }
+
+  /**
+   * Moves to the front the points that could still be in a pair as far as the best so far, by their
+   * distance to the farthest corner of the whole track's box; a track's inner points drop out before
+   * any tree is built for them. Returns how many are kept.
+   */
+  private keepFarEnough(): number {
+    // The box from the extremes north, south, east and west.
+    const [maxLat, minLat] = [this.reached[0] as number, -(this.reached[1] as number)];
+    const [maxLon, minLon] = [this.reached[2] as number, -(this.reached[3] as number)];
+    const cos = this.largestCos;
+    let kept = 0;
+    for (let k = 0; k < this.lat.length; k++) {
       const lat = this.lat[k] as number;
       const lon = this.lon[k] as number;
-      if (lat > (this.lat[north] as number)) north = k;
-      if (lat < (this.lat[south] as number)) south = k;
-      if (lon > (this.lon[east] as number)) east = k;
-      if (lon < (this.lon[west] as number)) west = k;
+      const dy = Math.max(maxLat - lat, lat - minLat) * METRES_PER_DEGREE;
+      const dx = Math.max(maxLon - lon, lon - minLon) * cos * METRES_PER_DEGREE;
+      if (Math.sqrt(dx * dx + dy * dy) < this.best) continue;
+      if (kept !== k) {
+        this.lat[kept] = lat;
+        this.lon[kept] = lon;
+        this.cos[kept] = this.cos[k] as number;
+        this.index[kept] = this.index[k] as number;
+      }
+      kept++;
     }
-    for (const extreme of new Set([north, south, east, west])) {
-      for (let k = 0; k < count; k++) this.consider(k, extreme);
-    }
+    return kept;
   }
 
   private makeNode(from: number, to: number): number {

@@ -1,7 +1,9 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../entity/lat_lng';
 import { mercatorX, mercatorY, worldSize } from './mercator';
-import { MarkerStore, type Viewport } from './marker_store';
+import { KeyedList } from './keyed_list';
+import { MarkerStore, type MarkerChange, type Viewport } from './marker_store';
 import type { MapMarker, MarkerPicture } from './types';
 
 const DOT: MarkerPicture = { asset: 'assets/dot.png' };
@@ -137,5 +139,117 @@ describe('MarkerStore hit test', () => {
 
   it('skips markers whose picture is not decoded yet', () => {
     expect(store.hitTest(100, 100, viewport, () => undefined)).toBeUndefined();
+  });
+});
+
+describe('MarkerStore taking the edits of a list', () => {
+  type Step = 'keep' | 'drop' | 'same' | 'move' | 'raise' | 'add' | 'back';
+  const entry = fc.record({
+    latitude: fc.integer({ min: -60, max: 60 }),
+    longitude: fc.integer({ min: -170, max: 170 }),
+    raised: fc.boolean(),
+    pin: fc.boolean(),
+  });
+  const markerOf = ({
+    latitude,
+    longitude,
+    raised,
+    pin,
+  }: {
+    latitude: number;
+    longitude: number;
+    raised: boolean;
+    pin: boolean;
+  }) => marker(latitude, longitude, { zIndex: raised ? 2 : 0, picture: pin ? PIN : DOT, tappable: true });
+
+  /** The edits a page makes, walking the list it drew before. */
+  function edited(base: KeyedList<MapMarker>, steps: readonly Step[], added = 'new'): KeyedList<MapMarker> {
+    const editor = base.edit();
+    const dropped: string[] = [];
+    steps.forEach((step, index) => {
+      const next = editor.nextValue;
+      const gone = dropped[0];
+      if (step === 'keep') editor.keep();
+      else if (step === 'drop') {
+        if (editor.nextKey !== undefined) dropped.push(editor.nextKey);
+        editor.drop();
+      } else if (step === 'back' && gone !== undefined) {
+        // A key that left comes back further on, as a new marker.
+        editor.add(gone, marker(index % 40, -(index % 80)));
+        dropped.shift();
+      } else if (step === 'add' || step === 'back')
+        editor.add(`${added}-${index}`, marker(index % 50, index % 90));
+      else if (next === undefined) return;
+      else if (step === 'same') editor.replace({ ...next });
+      else if (step === 'move') editor.replace({ ...next, position: new LatLng(-next.position.latitude, 1) });
+      else editor.replace({ ...next, zIndex: (next.zIndex ?? 0) === 0 ? 1 : 0 });
+    });
+    return editor.done();
+  }
+
+  const drawing = (store: MarkerStore) =>
+    store.drawOrder.map(({ id, marker: shown, x, y, zIndex }) => ({ id, shown: { ...shown }, x, y, zIndex }));
+  /** Footprints in any order; "all" and a list of places both redraw what changed. */
+  const places = (change: MarkerChange) =>
+    typeof change === 'string' ? change : change.map((footprint) => JSON.stringify(footprint)).sort();
+
+  it('draws what comparing the whole collections draws, for any edits', () => {
+    const steps = fc.array(fc.constantFrom<Step>('keep', 'drop', 'same', 'move', 'raise', 'add', 'back'), {
+      maxLength: 30,
+    });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.tuple(fc.string({ maxLength: 3 }), entry), {
+          selector: ([key]) => key,
+          maxLength: 20,
+        }),
+        steps,
+        (entries, walk) => {
+          const base = KeyedList.of(
+            entries.map(([key, value]): [string, MapMarker] => [key, markerOf(value)]),
+          );
+          const next = edited(base, walk);
+          const withEdits = new MarkerStore();
+          withEdits.update(base);
+          const change = withEdits.update(next);
+          const compared = new MarkerStore();
+          compared.update(new Map(base));
+          const expected = compared.update(new Map(next));
+          expect(drawing(withEdits)).toEqual(drawing(compared));
+          expect(change === 'none').toBe(expected === 'none');
+          if (change !== 'all' && expected !== 'all') expect(places(change)).toEqual(places(expected));
+          // And it goes on from there: the next list compared, or edited again.
+          const after = edited(next, ['drop', 'keep', 'add'], 'later');
+          withEdits.update(after);
+          compared.update(new Map(after));
+          expect(drawing(withEdits)).toEqual(drawing(compared));
+          // Then a plain collection, every marker moved: compared by key with what the edits left.
+          const moved = new Map(
+            [...after].map(([key, shown]) => [key, { ...shown, position: new LatLng(0, 0) }]),
+          );
+          withEdits.update(moved);
+          compared.update(moved);
+          expect(drawing(withEdits)).toEqual(drawing(compared));
+        },
+      ),
+    );
+  });
+
+  it('compares the whole collections when it shows another list than the one edited', () => {
+    const base = KeyedList.of([
+      ['a', marker(1, 1)],
+      ['b', marker(1, 2)],
+    ]);
+    const store = new MarkerStore();
+    store.update(new Map([['c', marker(5, 5)]]));
+    store.update(
+      base
+        .edit()
+        .drop()
+        .add('d', marker(1, 4, { zIndex: 2 }))
+        .done(),
+    );
+    expect(ids(store)).toEqual(['b', 'd']);
+    expect(store.drawOrder.map((record) => record.x)).toEqual([mercatorX(2), mercatorX(4)]);
   });
 });

@@ -21,6 +21,7 @@ import type {
   MountedMapView,
   PolylineSnapshot,
 } from './types';
+import { ProjectedPolyline } from './web_line';
 import { CanvasMarkerLayer } from './web_marker_layer';
 
 /** Camera moves take 250 ms, in seconds as Leaflet counts them. */
@@ -58,16 +59,12 @@ function polylineOptions(line: PolylineSnapshot, renderer: L.Renderer): L.Polyli
   };
 }
 
-function toLeaflet(points: readonly LatLng[], geodesic: boolean): L.LatLngExpression[] {
-  return (geodesic ? geodesicPath(points) : points).map((point) => [point.latitude, point.longitude]);
-}
-
 class LeafletMapView implements MountedMapView, MapState {
   private readonly map: L.Map;
   private readonly renderer = L.canvas({ padding: 0.1 });
   private readonly markers = new MarkerStore();
   private readonly markerLayer: CanvasMarkerLayer;
-  private readonly lines = new Map<string, L.Polyline>();
+  private readonly lines = new Map<string, ProjectedPolyline>();
   private readonly resizeObserver: ResizeObserver;
   content: MapContent;
   camera: CameraState;
@@ -160,18 +157,23 @@ class LeafletMapView implements MountedMapView, MapState {
 
   private showLines(next: ReadonlyMap<string, MapPolyline>): void {
     const diff = diffKeyed(this.content.polylines, next, samePolyline);
+    const removed: ProjectedPolyline[] = [];
     for (const id of diff.removed) {
-      this.lines.get(id)?.remove();
+      const line = this.lines.get(id);
+      line?.remove();
+      if (line !== undefined) removed.push(line);
       this.lines.delete(id);
     }
     for (const [id, line] of [...diff.changed, ...diff.added]) {
       const shown = polylineSnapshot(id, line);
-      const points = toLeaflet(shown.points, shown.geodesic);
+      const points = shown.geodesic ? geodesicPath(shown.points) : shown.points;
       const existing = this.lines.get(id);
       if (existing === undefined) {
-        this.lines.set(id, L.polyline(points, polylineOptions(shown, this.renderer)).addTo(this.map));
+        // A line in the place of one taken off (a track drawn anew) starts from that one's points.
+        const options = polylineOptions(shown, this.renderer);
+        this.lines.set(id, new ProjectedPolyline(points, options, removed.shift()).addTo(this.map));
       } else {
-        existing.setLatLngs(points).setStyle(polylineOptions(shown, this.renderer));
+        existing.setPoints(points).setStyle(polylineOptions(shown, this.renderer));
       }
     }
     // Later lines lie above earlier ones, as the collection orders them.

@@ -198,14 +198,27 @@ export class CanvasMarkerLayer extends L.Layer {
     // Most markers share one picture object: look it up once per run of them.
     let lastPicture: MarkerPicture | undefined;
     let decoded: DecodedPicture | null = null;
+    let [width, height] = [0, 0];
+    const { scale, originX, originY } = viewport;
     for (const record of this.store.drawOrder) {
-      const picture = record.marker.picture;
+      // Far from the area by more than the rounding of its place: passed over before any rounding.
+      const x = record.x * scale - originX - record.anchorX * width;
+      const y = record.y * scale - originY - record.anchorY * height;
+      if (
+        x > area.right + 1 ||
+        y > area.bottom + 1 ||
+        x + width < area.left - 1 ||
+        y + height < area.top - 1
+      ) {
+        if (record.picture === lastPicture) continue;
+      }
+      const picture = record.picture;
       if (picture !== lastPicture) {
         lastPicture = picture;
         decoded = markerPictures.lookup(picture, this.redrawSoon);
+        if (decoded !== null) [width, height] = cssSize(decoded);
       }
       if (decoded === null) continue;
-      const [width, height] = cssSize(decoded);
       const { left, top } = markerRect(record, viewport, width, height);
       if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
         continue;
