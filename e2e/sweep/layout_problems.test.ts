@@ -13,6 +13,11 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     <div style="height:20px;overflow:auto;width:100px"><div style="white-space:nowrap">a row that scrolls sideways</div></div>
     <div inert style="position:absolute;left:-500px"><button>Under a dialog</button></div>
     <div style="width:100px;overflow:hidden"><div style="transform:translateX(200px)"><button>Next page</button></div></div>
+    <div style="display:flex;width:150px"><span style="flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">A name cut before the button beside it</span><button>Act</button></div>
+    <input style="width:60px" placeholder="A hint far wider than its field">
+    <input style="width:60px;text-overflow:ellipsis" placeholder="A hint that ends in an ellipsis">
+    <input style="width:60px" placeholder="A hint hidden by typed text" value="typed">
+    <div style="position:relative;height:60px"><button>Under the list</button><span>Under it too</span><ul role="listbox" style="position:absolute;top:0;left:0;margin:0;padding:0;width:200px;background:#eee"><li role="option">An option over the form</li></ul></div>
   </body>`);
   const problems = await layoutProblems(page);
   expect(
@@ -21,8 +26,18 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     'clipped: button "x"',
     'covered: button "Below"',
     'cut text: div "Cut text that runs on past its box"',
+    'cut text: the hint of input "A hint far wider than its field"',
     'overlapping text: span "First text" / span "Second text"',
   ]);
+
+  // A toast floats over the page's texts; its own text must still fit.
+  await page.setContent(`<body style="margin:0;font:16px sans-serif">
+    <p style="margin:0">A page text under the toast</p>
+    <div style="position:fixed;inset:0;pointer-events:none"><div style="margin-top:4px;width:60px;overflow:hidden;white-space:nowrap">Toast that runs on</div></div>
+  </body>`);
+  expect(
+    (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ inside .*/, '')}`),
+  ).toEqual(['cut text: div "Toast that runs on"']);
 
   await page.setContent('<body style="margin:0"><div style="width:2000px">wide</div></body>');
   expect(await layoutProblems(page)).toEqual([
