@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { DialogUtils } from './dialog/dialog_utils';
 import { NavigatorView } from './navigation/navigator_view';
 import { appNavigator } from './navigation/navigator';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -10,11 +11,19 @@ function loadingShown(): boolean {
   return LoadingOverlay.store.get().visible;
 }
 
-/** The pages; while the spinner takes every tap, keys and screen readers cannot reach them either. */
+function alertOpen(): boolean {
+  return DialogUtils.store.get().some((entry) => !entry.closing);
+}
+
+/**
+ * The pages; while the spinner or an alert dialog takes every tap, keys and screen readers cannot
+ * reach them either.
+ */
 function PageStack() {
   const loading = useSyncExternalStore(LoadingOverlay.store.subscribe, loadingShown, loadingShown);
+  const alert = useSyncExternalStore(DialogUtils.store.subscribe, alertOpen, alertOpen);
   return (
-    <div className="page-stack" inert={loading}>
+    <div className="page-stack" inert={loading || alert}>
       <NavigatorView navigator={appNavigator} />
     </div>
   );
