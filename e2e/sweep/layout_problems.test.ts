@@ -30,10 +30,12 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     'overlapping text: span "First text" / span "Second text"',
   ]);
 
-  // A toast floats over the page's texts; its own text must still fit.
+  // A toast and a banner float over the page's texts and controls; their own text must still fit.
   await page.setContent(`<body style="margin:0;font:16px sans-serif">
     <p style="margin:0">A page text under the toast</p>
     <div style="position:fixed;inset:0;pointer-events:none"><div style="margin-top:4px;width:60px;overflow:hidden;white-space:nowrap">Toast that runs on</div></div>
+    <button style="position:absolute;top:40px;left:0">Back</button>
+    <div style="position:fixed;top:40px;left:0;right:0;background:#fff"><p role="status" style="margin:0">A banner over the page's top</p></div>
   </body>`);
   expect(
     (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ inside .*/, '')}`),

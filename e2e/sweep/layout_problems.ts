@@ -10,8 +10,8 @@ export interface LayoutProblem {
  * Measures the page as it stands: every text and control outside the inert layers below the top one
  * (pages under a dialog, a closed side menu) must lie inside the viewport and inside every ancestor
  * that clips without scrolling, cut text (a field's hint too) must end in an ellipsis, a control's centre must reach the
- * control itself, and no two drawn texts of one layer may lie over each other (a toast, a fixed layer
- * that lets taps through, floats over the page). Map tiles are the map's own business.
+ * control itself, and no two drawn texts of one layer may lie over each other (a toast, a banner or an
+ * open pop-up list floats over the page). Map tiles are the map's own business.
  */
 export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -95,12 +95,16 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
 
     /**
      * The layer floating over the page that this element belongs to, if any: a fixed layer that lets
-     * every tap through (a toast), or an open pop-up list, which covers the form below it until it closes.
+     * every tap through or holds a notice (a toast, a banner at the top), or an open pop-up list, which
+     * covers the form below it until it closes.
      */
     const floatingLayer = (element: Element): Element | null => {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (style.position === 'fixed' && style.pointerEvents === 'none') return node;
+        const notice =
+          node.matches('[role="status"], [role="alert"]') ||
+          node.querySelector('[role="status"], [role="alert"]') !== null;
+        if (style.position === 'fixed' && (style.pointerEvents === 'none' || notice)) return node;
         const role = node.getAttribute('role');
         if (
           (role === 'listbox' || role === 'menu') &&
@@ -143,7 +147,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       for (const b of textRects.slice(index + 1)) {
         if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
           continue;
-        // A toast or an open pop-up list floats over the page by design; texts of one layer must not meet.
+        // A notice or an open pop-up list floats over the page by design; texts of one layer must not meet.
         if (a.layer !== b.layer) continue;
         const overlap = a.rects.some((ra) =>
           b.rects.some((rb) => {
@@ -185,7 +189,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       const hit = document.elementFromPoint(x, y);
       if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control)) {
         const layer = floatingLayer(hit);
-        if (layer !== null && !layer.contains(control)) continue; // an open pop-up list over the form
+        if (layer !== null && !layer.contains(control)) continue; // a notice or pop-up list over it
         problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
       }
     }
