@@ -13,6 +13,7 @@ import {
   showOnScreenKeyboard,
   shownPage,
   toast,
+  unique,
 } from './bind_sweep_support';
 import { expectReadableAtEverySize, sweepLocales } from './sweep';
 
@@ -34,11 +35,6 @@ function setKnobs(page: Page, mac: string, knobs: Partial<VirtualTagKnobs>): Pro
 
 function addTag(page: Page, options: Omit<VirtualTagOptions, 'clock'>): Promise<void> {
   return page.evaluate((values) => window.__kelvoraTags?.addTag(values), options);
-}
-
-/** A number no other test run uses, for the server's records (shared by all tests). */
-function unique(): string {
-  return `${Date.now() % 1e8}${Math.floor(Math.random() * 1e4)}`.padStart(12, '0');
 }
 
 /** Holds every request of one operation until `release` lets them go on to the server. */

@@ -4,6 +4,11 @@ import type {} from '../../sandbox/tags/test_surface';
 import type {} from '../../src/e2e_hooks';
 import { expect, seedPreferences } from '../support/app';
 
+/** A number no other test run uses, for the server's records (shared by all tests). */
+export function unique(): string {
+  return `${Date.now() % 1e8}${Math.floor(Math.random() * 1e4)}`.padStart(12, '0');
+}
+
 /** The one locale of the app that reads from right to left. */
 export function readsRightToLeft(localeName: string): boolean {
   return localeName === 'ar';
