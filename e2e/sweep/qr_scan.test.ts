@@ -49,6 +49,7 @@ async function detect(page: Page, code: string): Promise<void> {
 
 /** The add-device page's QR action opens the QR-scan page. */
 async function openQrPage(page: Page): Promise<void> {
+  await expect(shownPage(page).locator('.scan-screen')).toBeVisible();
   await shownPage(page).locator('.title-bar-actions button').click();
   await expect(shownPage(page).locator('.qr-code-title')).toBeVisible();
 }
