@@ -227,7 +227,8 @@ test.describe('the side menu', () => {
       ),
     );
 
-    const symbol = await readQrCode(await image.screenshot());
+    // Read once the dialog has faded in: a half-faded code is not the one shown.
+    const symbol = await readQrCode(await image.screenshot({ animations: 'disabled' }));
     const payload = JSON.parse(decipher(symbol.text)) as Record<string, unknown>;
     expect(Object.keys(payload)).toEqual([
       'time',

@@ -13,6 +13,12 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     <div style="height:20px;overflow:auto;width:100px"><div style="white-space:nowrap">a row that scrolls sideways</div></div>
     <div inert style="position:absolute;left:-500px"><button>Under a dialog</button></div>
     <div style="width:100px;overflow:hidden"><div style="transform:translateX(200px)"><button>Next page</button></div></div>
+    <div style="display:flex;width:150px"><span style="flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">A name cut before the button beside it</span><button>Act</button></div>
+    <input style="width:60px" placeholder="A hint far wider than its field">
+    <input style="width:60px;text-overflow:ellipsis" placeholder="A hint that ends in an ellipsis">
+    <input style="width:60px" placeholder="A hint hidden by typed text" value="typed">
+    <div style="position:relative;height:60px"><button>Under the list</button><span>Under it too</span><ul role="listbox" style="position:absolute;top:0;left:0;margin:0;padding:0;width:200px;background:#eee"><li role="option">An option over the form</li></ul></div>
+    <div style="position:relative;width:80px;height:20px"><button style="width:80px;height:20px;padding:0"><span style="position:absolute;left:0;top:-8px;font-size:8px">Floating label</span></button></div>
     <button style="display:block;width:80px;min-height:20px;padding:0;font-size:10px">Three lines of label make this button taller</button>
     <button style="display:block;width:80px;height:20px;padding:0;font-size:10px">Three lines of label spill from this button</button>
   </body>`);
@@ -23,6 +29,7 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     'clipped: button "x"',
     'covered: button "Below"',
     'cut text: div "Cut text that runs on past its box"',
+    'cut text: the hint of input "A hint far wider than its field"',
     'overlapping text: span "First text" / span "Second text"',
     'spilled text: button "Three lines of label spill from this button"',
   ]);
@@ -46,10 +53,12 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     'overlapping text: span "Beneath a veil" / span "On the veil"',
   ]);
 
-  // A toast floats over page texts, but its own text must still fit.
+  // A toast and a banner float over the page's texts and controls; their own text must still fit.
   await page.setContent(`<body style="margin:0;font:16px sans-serif">
     <p style="margin:0">A page text under the toast</p>
     <div style="position:fixed;inset:0;pointer-events:none"><div style="margin-top:4px;width:60px;overflow:hidden;white-space:nowrap">Toast that runs on</div></div>
+    <button style="position:absolute;top:40px;left:0">Back</button>
+    <div style="position:fixed;top:40px;left:0;right:0;background:#fff"><p role="status" style="margin:0">A banner over the page's top</p></div>
   </body>`);
   expect(
     (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ inside .*/, '')}`),

@@ -9,10 +9,11 @@ export interface LayoutProblem {
 /**
  * Measures the page as it stands: every text and control outside the inert layers below the top one
  * (pages under a dialog, a closed side menu) must lie inside the viewport and inside every ancestor
- * that clips without scrolling, cut text must end in an ellipsis, a control's text must stay on the
- * control's face, a control's centre must reach the
- * control itself, and no two texts of one layer may be seen over each other (a toast, a fixed layer
- * that lets taps through, floats over the page; a text clipped away or under an opaque box is not seen). Map tiles are the map's own business.
+ * that clips without scrolling, cut text (a field's hint too) must end in an ellipsis, a control's
+ * text must stay on the control's face, a control's centre must reach the control itself, and no two
+ * drawn texts of one layer may be seen over each other (a toast, a banner or an open pop-up list floats
+ * over the page; a text clipped away or under an opaque box is not seen). Map tiles are the map's own
+ * business.
  */
 export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -37,6 +38,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     const describe = (element: Element): string => {
       const label =
         element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
         (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
       const classes = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
       return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${label}"`;
@@ -93,11 +95,24 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     };
 
-    /** The fixed layer that lets every tap through (a toast) this element floats in, if any. */
-    const passThroughLayer = (element: Element): Element | null => {
+    /**
+     * The layer floating over the page that this element belongs to, if any: a fixed layer that lets
+     * every tap through or holds a notice (a toast, a banner at the top), or an open pop-up list, which
+     * covers the form below it until it closes.
+     */
+    const floatingLayer = (element: Element): Element | null => {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (style.position === 'fixed' && style.pointerEvents === 'none') return node;
+        const notice =
+          node.matches('[role="status"], [role="alert"]') ||
+          node.querySelector('[role="status"], [role="alert"]') !== null;
+        if (style.position === 'fixed' && (style.pointerEvents === 'none' || notice)) return node;
+        const role = node.getAttribute('role');
+        if (
+          (role === 'listbox' || role === 'menu') &&
+          (style.position === 'absolute' || style.position === 'fixed')
+        )
+          return node;
       }
       return null;
     };
@@ -116,9 +131,11 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!ellipsis) {
         checkContained(parent, box, 'cut text');
-        // A label that runs out of its button is drawn beside the button's face, not on it.
+        // A label that runs out of its button is drawn beside the button's face, not on it; a label
+        // placed on purpose (a field's floating label on its outline) is not spilled.
         const control = parent.closest(controlSelector);
-        if (control !== null && sticksOut(box, control.getBoundingClientRect(), true, true))
+        const placed = style.position === 'absolute' || style.position === 'fixed';
+        if (control !== null && !placed && sticksOut(box, control.getBoundingClientRect(), true, true))
           problems.push({ kind: 'spilled text', what: `${describe(parent)} out of ${describe(control)}` });
       } else if (box.left < -slack || box.right > viewport.right + slack) {
         const shown = visiblePart(parent, box, false);
@@ -130,9 +147,10 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       if (isEmpty(shown)) continue;
       textRects.push({
         element: parent,
-        layer: passThroughLayer(parent),
+        layer: floatingLayer(parent),
+        // Only what is drawn can meet another text: an ellipsis or a scrolling box hides the rest.
         rects: [...range.getClientRects()]
-          .map((rect) => intersect(rect, shown))
+          .map((rect) => visiblePart(parent, rect, true))
           .filter((rect) => !isEmpty(rect)),
       });
     }
@@ -163,7 +181,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       for (const b of textRects.slice(index + 1)) {
         if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
           continue;
-        // A toast floats over the page by design; only texts of one layer must not meet.
+        // A notice or an open pop-up list floats over the page by design; texts of one layer must not meet.
         if (a.layer !== b.layer) continue;
         const overlap = a.rects.some((ra) =>
           b.rects.some((rb) => {
@@ -181,6 +199,20 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     });
 
+    // A one-line field's hint is no text node: measured in the hint's own font against the field's room.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (measure === null || field.value !== '' || field.placeholder.trim() === '' || !isLive(field))
+        continue;
+      const style = getComputedStyle(field);
+      const hint = getComputedStyle(field, '::placeholder');
+      measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const cut = measure.measureText(field.placeholder).width > room + slack;
+      if (cut && style.textOverflow !== 'ellipsis' && hint.textOverflow !== 'ellipsis')
+        problems.push({ kind: 'cut text', what: `the hint of ${describe(field)}` });
+    }
+
     for (const control of document.querySelectorAll(controlSelector)) {
       if (!isLive(control)) continue;
       const box = control.getBoundingClientRect();
@@ -191,8 +223,11 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       const x = (shown.left + shown.right) / 2;
       const y = (shown.top + shown.bottom) / 2;
       const hit = document.elementFromPoint(x, y);
-      if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control))
+      if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control)) {
+        const layer = floatingLayer(hit);
+        if (layer !== null && !layer.contains(control)) continue; // a notice or pop-up list over it
         problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
+      }
     }
 
     if (document.documentElement.scrollWidth > window.innerWidth + slack)

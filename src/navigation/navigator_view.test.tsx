@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_TRANSITION_MS, DialogUtils } from '../dialog/dialog_utils';
 import { ValueStore } from '../utils/value_store';
 import { MODAL_TRANSITION_MS, Navigator } from './navigator';
 import { testLoaders } from './navigator_test_support';
@@ -94,23 +93,6 @@ describe('NavigatorView', () => {
     act(() => navigator.currentPage()?.close());
     act(() => navigator.currentPage()?.close());
     expect(mounts.slice(3)).toEqual(['unmount ChartRadialBar', 'dispose GuidePage']);
-  });
-
-  it('puts the pages and their dialogs out of reach while an alert is open above them', () => {
-    vi.useFakeTimers();
-    act(() => {
-      navigator.openModal('sheet', () => <p>sheet</p>, { label: 'sheet' });
-    });
-    const stack = () => screen.getByRole('dialog', { name: 'sheet', hidden: true }).closest('.navigator');
-    expect((stack() as HTMLElement).inert).toBe(false);
-    act(() => DialogUtils.showOneBtnDialog('Title', 'Body', () => undefined));
-    expect((stack() as HTMLElement).inert).toBe(true);
-    // Reachable again as soon as the alert starts to fade out.
-    act(() => {
-      DialogUtils.back();
-    });
-    expect((stack() as HTMLElement).inert).toBe(false);
-    act(() => vi.advanceTimersByTime(DIALOG_TRANSITION_MS));
   });
 
   it('shows a dialog above the page, which it covers, and closes it on a barrier tap only when allowed', () => {

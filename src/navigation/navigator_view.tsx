@@ -83,15 +83,9 @@ function ModalHost({ entry, hidden, covered }: { entry: ModalEntry } & EntryPlac
   );
 }
 
-function anyAlertOpen(): boolean {
-  return DialogUtils.store.get().some((alert) => !alert.closing);
-}
-
 /** Draws the navigator's stack: the page on show, the dialogs and sheets above it, the rest kept hidden. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.store.subscribe, navigator.store.get, navigator.store.get);
-  // An alert above the stack takes every tap and key until it closes.
-  const alertOpen = useSyncExternalStore(DialogUtils.store.subscribe, anyAlertOpen, anyAlertOpen);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -105,7 +99,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 
   const placed = placements(entries);
   return (
-    <div className="navigator" inert={alertOpen}>
+    <div className="navigator">
       {entries.map((entry, index) => {
         const placement = placed[index] ?? { hidden: false, covered: false };
         return entry.kind === 'page' ? (
