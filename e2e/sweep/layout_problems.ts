@@ -91,7 +91,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     };
 
-    const textRects: { element: Element; rects: DOMRect[] }[] = [];
+    const textRects: { element: Element; rects: Box[] }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
@@ -109,12 +109,46 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         if (!isEmpty(shown) && (shown.left < -slack || shown.right > viewport.right + slack))
           problems.push({ kind: 'off-screen', what: describe(parent) });
       }
+      // Only the drawn part can cover another text: an ellipsis or a clipping box hides the rest.
+      const drawn = visiblePart(parent, viewport, true);
       textRects.push({
         element: parent,
-        rects: [...range.getClientRects()].filter((rect) => !isEmpty(rect)),
+        rects: [...range.getClientRects()]
+          .map((rect) => intersect(rect, drawn))
+          .filter((rect) => !isEmpty(rect)),
       });
     }
 
+    const isOpaque = (element: Element): boolean => {
+      const style = getComputedStyle(element);
+      if (style.backgroundImage !== 'none') return true;
+      const alpha = /rgba\([^)]*,\s*([\d.]+)\)$/.exec(style.backgroundColor)?.[1];
+      return style.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) === 1);
+    };
+    /**
+     * Whether the text drawn on top at the point hides the other under a box of its own that is opaque
+     * there (a toast over the page): then only one of the two can be seen. The hit test counts every
+     * element, also those that let taps through.
+     */
+    const hiddenUnderOpaqueBox = (a: Element, b: Element, x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null) return false;
+      const [top, other] =
+        a.contains(hit) || hit.contains(a) ? [a, b] : b.contains(hit) || hit.contains(b) ? [b, a] : [];
+      if (top === undefined || other === undefined) return false;
+      for (
+        let node: Element | null = hit;
+        node !== null && !node.contains(other);
+        node = node.parentElement
+      ) {
+        const box = node.getBoundingClientRect();
+        if (isOpaque(node) && box.left <= x && x <= box.right && box.top <= y && y <= box.bottom) return true;
+      }
+      return false;
+    };
+    const hitEverything = document.createElement('style');
+    hitEverything.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(hitEverything);
     textRects.forEach((a, index) => {
       for (const b of textRects.slice(index + 1)) {
         if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
@@ -122,7 +156,10 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         const overlap = a.rects.some((ra) =>
           b.rects.some((rb) => {
             const shared = intersect(ra, rb);
-            return shared.right - shared.left > 2 && shared.bottom - shared.top > 2;
+            if (shared.right - shared.left <= 2 || shared.bottom - shared.top <= 2) return false;
+            const x = (shared.left + shared.right) / 2;
+            const y = (shared.top + shared.bottom) / 2;
+            return !hiddenUnderOpaqueBox(a.element, b.element, x, y);
           }),
         );
         if (overlap)
@@ -132,7 +169,13 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           });
       }
     });
+    hitEverything.remove();
 
+    // An open drop-down list lies over the form below it by design, until it closes.
+    const popups = [...document.querySelectorAll('[aria-expanded="true"][aria-controls]')].flatMap((opener) =>
+      (opener.getAttribute('aria-controls') ?? '').split(' ').map((id) => document.getElementById(id)),
+    );
+    const inPopup = (element: Element) => popups.some((popup) => popup?.contains(element) === true);
     for (const control of document.querySelectorAll(controlSelector)) {
       if (!isLive(control)) continue;
       const box = control.getBoundingClientRect();
@@ -140,11 +183,25 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       checkContained(control, box, 'clipped');
       const shown = visiblePart(control, box, false);
       if (isEmpty(shown)) continue;
-      const x = (shown.left + shown.right) / 2;
-      const y = (shown.top + shown.bottom) / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control))
-        problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
+      const reaches = (x: number, y: number): Element | undefined => {
+        const hit = document.elementFromPoint(x, y);
+        return hit === null || hit === control || control.contains(hit) || hit.contains(control)
+          ? undefined
+          : hit;
+      };
+      const hit = reaches((shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2);
+      if (hit === undefined || inPopup(hit)) continue;
+      // A backdrop that fills the screen carries a panel over its middle; it is tapped beside it.
+      const inset = 2;
+      const backdrop =
+        !sticksOut(viewport, shown, true, true) &&
+        [
+          [shown.left + inset, shown.top + inset],
+          [shown.right - inset, shown.top + inset],
+          [shown.left + inset, shown.bottom - inset],
+          [shown.right - inset, shown.bottom - inset],
+        ].some(([x, y]) => reaches(x ?? 0, y ?? 0) === undefined);
+      if (!backdrop) problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
     }
 
     if (document.documentElement.scrollWidth > window.innerWidth + slack)
