@@ -1,0 +1,32 @@
+import type { Locator } from '@playwright/test';
+import { expect } from '../support/app';
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator.toString()} is not on screen`);
+  return { left: box.x, right: box.x + box.width, centre: box.x + box.width / 2 };
+}
+
+/**
+ * Expects `first` to come before `second` in the reading direction: to its left in a left-to-right
+ * locale, to its right in Arabic.
+ */
+export async function expectBefore(first: Locator, second: Locator, rtl: boolean): Promise<void> {
+  const [a, b] = [await boxOf(first), await boxOf(second)];
+  const what = `${first.toString()} before ${second.toString()}`;
+  if (rtl) expect(a.centre, what).toBeGreaterThan(b.centre);
+  else expect(a.centre, what).toBeLessThan(b.centre);
+}
+
+/** Expects the box to stand against the start edge of `within` (the left, or the right in Arabic). */
+export async function expectAtStartEdge(
+  locator: Locator,
+  within: Locator,
+  rtl: boolean,
+  slack = 1,
+): Promise<void> {
+  const [inner, outer] = [await boxOf(locator), await boxOf(within)];
+  const what = `${locator.toString()} at the start of ${within.toString()}`;
+  if (rtl) expect(Math.abs(outer.right - inner.right), what).toBeLessThanOrEqual(slack);
+  else expect(Math.abs(inner.left - outer.left), what).toBeLessThanOrEqual(slack);
+}
