@@ -3,7 +3,7 @@ import { DEMO_PHONE_POSITION } from '../../sandbox/server/seed';
 import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import { expect, seedPreferences, test } from '../support/app';
 import { messagesOf } from './messages';
-import { expectAtStartEdge, expectBefore } from './sides';
+import { expectAtStartEdge, expectBefore, expectDrawnLeftToRight } from './sides';
 import { expectReadableAtEverySize, sweepLocales, sweepViewports } from './sweep';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
@@ -152,6 +152,7 @@ for (const locale of sweepLocales) {
       await expectBefore(card.locator('.map-card-lines'), card.locator('.map-card-buttons'), rtl);
       for (const label of await card.locator('.map-card-label').all())
         await expectAtStartEdge(label, card.locator('.map-card-line').first(), rtl);
+      await expectDrawnLeftToRight(card.locator('.map-card-line bdi').last());
 
       await card.locator('.map-picture-button').last().click();
       await page.locator('.maps-sheet-list').waitFor();
@@ -176,6 +177,9 @@ for (const locale of sweepLocales) {
         firstCard.locator('.drawer-card-share'),
         rtl,
       );
+      // The MAC and the time read as they are written, also in Arabic.
+      await expectDrawnLeftToRight(firstCard.locator('.drawer-card-small').first());
+      await expectDrawnLeftToRight(firstCard.locator('.drawer-card-row > .drawer-card-small'));
 
       await firstCard.locator('.drawer-card-share').click();
       await expect(page.locator('.qr-dialog-image')).toBeVisible();

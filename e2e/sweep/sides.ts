@@ -30,3 +30,26 @@ export async function expectAtStartEdge(
   if (rtl) expect(Math.abs(outer.right - inner.right), what).toBeLessThanOrEqual(slack);
   else expect(Math.abs(inner.left - outer.left), what).toBeLessThanOrEqual(slack);
 }
+
+/**
+ * Expects the element's text to be drawn left to right in every locale, as dates, times and MACs are
+ * written: each of its characters stands to the right of the one before (on one line).
+ */
+export async function expectDrawnLeftToRight(locator: Locator): Promise<void> {
+  const lefts = await locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const positions: number[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (let index = 0; index < (node.textContent ?? '').length; index++) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) positions.push(box.left);
+      }
+    }
+    return positions;
+  });
+  expect(lefts.length, `${locator.toString()} has text`).toBeGreaterThan(1);
+  expect(lefts, `${locator.toString()} drawn left to right`).toEqual([...lefts].sort((a, b) => a - b));
+}
