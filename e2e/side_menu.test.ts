@@ -217,6 +217,12 @@ test.describe('the side menu', () => {
     const image = dialog.getByRole('img', { name: 'Device QR code' });
     await expect(image).toBeVisible();
     const after = Date.now();
+    // The picture as the user sees it: decoded, and the dialog done fading in.
+    await image.evaluate(async (element: HTMLImageElement) => {
+      await element.decode();
+      const modal = element.closest('.nav-modal') ?? element;
+      await Promise.all(modal.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    });
 
     const symbol = await readQrCode(await image.screenshot());
     const payload = JSON.parse(decipher(symbol.text)) as Record<string, unknown>;
