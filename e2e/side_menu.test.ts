@@ -217,15 +217,12 @@ test.describe('the side menu', () => {
     const image = dialog.getByRole('img', { name: 'Device QR code' });
     await expect(image).toBeVisible();
     const after = Date.now();
-    // The picture is read once the dialog stands still, not while it still fades and grows in.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
+    // The picture as the user sees it: decoded, and the dialog done fading in.
+    await image.evaluate(async (element: HTMLImageElement) => {
+      await element.decode();
+      const modal = element.closest('.nav-modal') ?? element;
+      await Promise.all(modal.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    });
 
     // Read once the dialog has faded in: a half-faded code is not the one shown.
     const symbol = await readQrCode(await image.screenshot({ animations: 'disabled' }));

@@ -11,6 +11,7 @@ import { appNavigator } from './navigation/navigator';
 import type { PageArguments, PageName } from './navigation/page_arguments';
 import { BleService } from './service/ble_service';
 import { DeviceManager } from './utils/device_manager';
+import { LoadingOverlay } from './widgets/loading_overlay';
 
 /**
  * What browser tests reach in a sandbox build (never in a release): the links to the virtual tags
@@ -37,6 +38,8 @@ export interface E2eHooks {
   currentTag(): JsonObject | null;
   /** The `nearby` flag of every bind event fired since the app started. */
   bindEvents(): boolean[];
+  /** Shows the loading overlay with this status text, as a step of a longer task does. */
+  showLoading(status: string): void;
 }
 
 type PagesWithoutArguments = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
@@ -97,5 +100,6 @@ export function installE2eHooks(): void {
     storedRecords: () => DeviceManager.instance.deviceList.map((device) => device.toJson()),
     currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
     bindEvents: () => [...bindEvents],
+    showLoading: (status) => LoadingOverlay.show(status),
   };
 }

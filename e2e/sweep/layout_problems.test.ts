@@ -17,8 +17,11 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     <input style="width:60px" placeholder="A hint far wider than its field">
     <input style="width:60px;text-overflow:ellipsis" placeholder="A hint that ends in an ellipsis">
     <input style="width:60px" placeholder="A hint hidden by typed text" value="typed">
-    <div style="position:relative;height:60px"><button>Under the list</button><span>Under it too</span><ul role="listbox" style="position:absolute;top:0;left:0;margin:0;padding:0;width:200px;background:#eee"><li role="option">An option over the form</li></ul></div>
-    <div style="position:relative;width:80px;height:20px"><button style="width:80px;height:20px;padding:0"><span style="position:absolute;left:0;top:-8px;font-size:8px">Floating label</span></button></div>
+    <div style="position:relative;height:60px"><button aria-expanded="true" aria-controls="open-list">Under the list</button><span>Under it too</span><ul id="open-list" role="listbox" style="position:absolute;top:0;left:0;margin:0;padding:0;width:200px;background:#eee"><li role="option">An option over the form</li></ul></div>
+    <div style="position:relative;height:40px"><span>Page text below a toast</span><div style="position:absolute;left:5px;top:0;pointer-events:none"><div style="background:#333;color:#fff">A toast on its own box</div></div></div>
+    <div style="position:relative;height:40px"><span>Page text below a label</span><span style="position:absolute;left:5px;top:0;background:rgba(255,255,255,0.5)">A see-through label</span></div>
+    <div style="display:flex;width:200px"><span style="flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">An ellipsis ends this text before its neighbour</span><span style="flex:1">Neighbour</span></div>
+    <div style="position:relative;width:80px;height:20px;margin-top:16px"><button style="width:80px;height:20px;padding:0"><span style="position:absolute;left:0;top:-8px;font-size:8px">Floating label</span></button></div>
     <button style="display:block;width:80px;min-height:20px;padding:0;font-size:10px">Three lines of label make this button taller</button>
     <button style="display:block;width:80px;height:20px;padding:0;font-size:10px">Three lines of label spill from this button</button>
   </body>`);
@@ -31,6 +34,7 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     'cut text: div "Cut text that runs on past its box"',
     'cut text: the hint of input "A hint far wider than its field"',
     'overlapping text: span "First text" / span "Second text"',
+    'overlapping text: span "Page text below a label" / span "A see-through label"',
     'spilled text: button "Three lines of label spill from this button"',
   ]);
 
@@ -63,6 +67,31 @@ test('the sweep measure finds each kind of problem and passes what a user can st
   expect(
     (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ inside .*/, '')}`),
   ).toEqual(['cut text: div "Toast that runs on"']);
+
+  // A backdrop that fills the screen is reached beside the panel it carries, unless a layer covers it whole.
+  const backdrop = (panelWidth: string) => `<body style="margin:0">
+    <button style="position:fixed;inset:0;width:100%">Close</button>
+    <div style="position:fixed;inset:0 auto 0 0;width:${panelWidth};background:#fff"></div>
+  </body>`;
+  await page.setContent(backdrop('80%'));
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.setContent(backdrop('100%'));
+  expect(
+    (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ under .*/, '')}`),
+  ).toEqual(['covered: button "Close"']);
+
+  // An open drop-down list covers the form below it; a closed one would be a problem.
+  const dropDown = (expanded: boolean) => `<body style="margin:0">
+    <div style="position:relative"><button aria-expanded="${expanded}" aria-controls="list">Type</button>
+    <ul id="list" role="listbox" style="position:absolute;top:24px;left:0;width:200px;margin:0;height:100px;background:#fff"><li role="option">dog</li></ul>
+    <input aria-label="Nickname" style="display:block;height:60px"></div>
+  </body>`;
+  await page.setContent(dropDown(true));
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.setContent(dropDown(false));
+  expect(
+    (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ under .*/, '')}`),
+  ).toEqual(['covered: input "Nickname"']);
 
   await page.setContent('<body style="margin:0"><div style="width:2000px">wide</div></body>');
   expect(await layoutProblems(page)).toEqual([

@@ -97,8 +97,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
 
     /**
      * The layer floating over the page that this element belongs to, if any: a fixed layer that lets
-     * every tap through or holds a notice (a toast, a banner at the top), or an open pop-up list, which
-     * covers the form below it until it closes.
+     * every tap through or holds a notice (a toast, a banner at the top).
      */
     const floatingLayer = (element: Element): Element | null => {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
@@ -107,12 +106,6 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           node.matches('[role="status"], [role="alert"]') ||
           node.querySelector('[role="status"], [role="alert"]') !== null;
         if (style.position === 'fixed' && (style.pointerEvents === 'none' || notice)) return node;
-        const role = node.getAttribute('role');
-        if (
-          (role === 'listbox' || role === 'menu') &&
-          (style.position === 'absolute' || style.position === 'fixed')
-        )
-          return node;
       }
       return null;
     };
@@ -177,6 +170,10 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         .some((between) => !between.contains(lower) && opaque(between));
     };
 
+    // The hit test counts every element, also those that let taps through (a toast's box).
+    const hitEverything = document.createElement('style');
+    hitEverything.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(hitEverything);
     textRects.forEach((a, index) => {
       for (const b of textRects.slice(index + 1)) {
         if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element))
@@ -199,6 +196,8 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     });
 
+    hitEverything.remove();
+
     // A one-line field's hint is no text node: measured in the hint's own font against the field's room.
     const measure = document.createElement('canvas').getContext('2d');
     for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
@@ -213,6 +212,11 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         problems.push({ kind: 'cut text', what: `the hint of ${describe(field)}` });
     }
 
+    // An open drop-down list lies over the form below it by design, until it closes.
+    const popups = [...document.querySelectorAll('[aria-expanded="true"][aria-controls]')].flatMap((opener) =>
+      (opener.getAttribute('aria-controls') ?? '').split(' ').map((id) => document.getElementById(id)),
+    );
+    const inPopup = (element: Element) => popups.some((popup) => popup?.contains(element) === true);
     for (const control of document.querySelectorAll(controlSelector)) {
       if (!isLive(control)) continue;
       const box = control.getBoundingClientRect();
@@ -220,14 +224,27 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       checkContained(control, box, 'clipped');
       const shown = visiblePart(control, box, false);
       if (isEmpty(shown)) continue;
-      const x = (shown.left + shown.right) / 2;
-      const y = (shown.top + shown.bottom) / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (hit !== null && hit !== control && !control.contains(hit) && !hit.contains(control)) {
-        const layer = floatingLayer(hit);
-        if (layer !== null && !layer.contains(control)) continue; // a notice or pop-up list over it
-        problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
-      }
+      const reaches = (x: number, y: number): Element | undefined => {
+        const hit = document.elementFromPoint(x, y);
+        return hit === null || hit === control || control.contains(hit) || hit.contains(control)
+          ? undefined
+          : hit;
+      };
+      const hit = reaches((shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2);
+      if (hit === undefined || inPopup(hit)) continue;
+      const layer = floatingLayer(hit);
+      if (layer !== null && !layer.contains(control)) continue; // a notice or pop-up list over it
+      // A backdrop that fills the screen carries a panel over its middle; it is tapped beside it.
+      const inset = 2;
+      const backdrop =
+        !sticksOut(viewport, shown, true, true) &&
+        [
+          [shown.left + inset, shown.top + inset],
+          [shown.right - inset, shown.top + inset],
+          [shown.left + inset, shown.bottom - inset],
+          [shown.right - inset, shown.bottom - inset],
+        ].some(([x, y]) => reaches(x ?? 0, y ?? 0) === undefined);
+      if (!backdrop) problems.push({ kind: 'covered', what: `${describe(control)} under ${describe(hit)}` });
     }
 
     if (document.documentElement.scrollWidth > window.innerWidth + slack)

@@ -178,7 +178,7 @@ export function MainPage() {
               <MoreHorizIcon />
             </IconButton>
           }
-          title={<h1 className="title-text">{state.title}</h1>}
+          title={<h1 className="title-text main-page-title">{state.title}</h1>}
           actions={[
             <IconButton label={s.buzzer} onPress={() => state.openDevicePage()} className="main-page-button">
               <PhoneIcon />

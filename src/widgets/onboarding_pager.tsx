@@ -148,7 +148,7 @@ export function OnboardingPager(props: OnboardingPagerProps) {
           style={props.buttonStyle}
           onClick={() => (state.isFirst ? state.skip() : state.back())}
         >
-          {state.isFirst ? props.skipText : props.backText}
+          <span className="onboarding-button-text">{state.isFirst ? props.skipText : props.backText}</span>
         </button>
         <div className="onboarding-bubbles" aria-hidden="true">
           {pages.map((entry, index) =>
@@ -171,7 +171,7 @@ export function OnboardingPager(props: OnboardingPagerProps) {
           style={props.buttonStyle}
           onClick={() => (state.isLast ? props.onDone() : state.next())}
         >
-          {state.isLast ? props.doneText : props.nextText}
+          <span className="onboarding-button-text">{state.isLast ? props.doneText : props.nextText}</span>
         </button>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOG_TRANSITION_MS, DialogUtils } from '../dialog/dialog_utils';
 import { MyToast, TOAST_DURATION_MS } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, useOverlayCoversPages } from './overlay_host';
 import { type OverlayEntry, ScreenOverlay } from './screen_overlay';
 
 beforeEach(() => {
@@ -171,5 +171,55 @@ describe('loading overlay', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     act(() => LoadingOverlay.dismiss());
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('what lies below an open dialog or the loading overlay', () => {
+  function Pages() {
+    return <main inert={useOverlayCoversPages()}>the pages</main>;
+  }
+  const inert = (element: Element | null | undefined) => element?.hasAttribute('inert') ?? false;
+  const dialogLayers = () =>
+    screen.queryAllByText(/^Dialog /).map((title) => title.closest('.alert-barrier'));
+
+  it.each<[string, () => void, boolean, boolean[]]>([
+    ['nothing', () => undefined, false, []],
+    ['one dialog', () => DialogUtils.showOneBtnDialog('Dialog 1', 'a', () => undefined), true, [false]],
+    [
+      'a dialog over another',
+      () => {
+        DialogUtils.showOneBtnDialog('Dialog 1', 'a', () => undefined);
+        DialogUtils.showTowBtnDialog('Dialog 2', 'b', () => undefined);
+      },
+      true,
+      [true, false],
+    ],
+    [
+      'the loading overlay over a dialog',
+      () => {
+        DialogUtils.showOneBtnDialog('Dialog 1', 'a', () => undefined);
+        LoadingOverlay.show('Binding...');
+      },
+      true,
+      [true],
+    ],
+    ['the loading overlay alone', () => LoadingOverlay.show(), true, []],
+    [
+      'a dialog fading out',
+      () => {
+        DialogUtils.showOneBtnDialog('Dialog 1', 'a', () => undefined);
+        DialogUtils.back();
+      },
+      false,
+      [true],
+    ],
+  ])('%s: takes taps and focus only on the top layer', (_name, show, pagesInert, dialogsInert) => {
+    render(<Pages />);
+    act(() => ScreenOverlay.insert(() => <p>a banner</p>));
+    act(show);
+    expect(inert(screen.getByText('the pages'))).toBe(pagesInert);
+    expect(inert(screen.getByText('a banner').parentElement)).toBe(pagesInert);
+    expect(dialogLayers().map(inert)).toEqual(dialogsInert);
+    act(() => ScreenOverlay.store.get().forEach((entry) => entry.remove()));
   });
 });

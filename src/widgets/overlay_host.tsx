@@ -13,7 +13,7 @@ function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered:
   const titleId = `alert-title-${entry.id}`;
   const scaled = entry.kind === 'twoButtons';
   return (
-    <div className="alert-barrier" data-closing={entry.closing} inert={covered}>
+    <div className="alert-barrier" data-closing={entry.closing} inert={covered || entry.closing}>
       <div
         className={scaled ? 'alert-box alert-scaled' : 'alert-box'}
         role="alertdialog"
@@ -50,8 +50,21 @@ function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered:
   );
 }
 
+function useLoadingState() {
+  return useSyncExternalStore(LoadingOverlay.store.subscribe, LoadingOverlay.store.get);
+}
+
+/**
+ * Whether an open shared dialog or the loading overlay lies over the pages. What lies below takes
+ * neither taps nor keyboard focus then.
+ */
+export function useOverlayCoversPages(): boolean {
+  const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
+  return useLoadingState().visible || dialogs.some((entry) => !entry.closing);
+}
+
 function LoadingView() {
-  const state = useSyncExternalStore(LoadingOverlay.store.subscribe, LoadingOverlay.store.get);
+  const state = useLoadingState();
   if (!state.visible) return null;
   return (
     <div className="loading-barrier">
@@ -89,7 +102,9 @@ function ToastView() {
 export function OverlayHost() {
   const entries = useSyncExternalStore(ScreenOverlay.store.subscribe, ScreenOverlay.store.get);
   const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
+  const loading = useLoadingState().visible;
   const anyOpen = dialogs.some((entry) => !entry.closing);
+  const top = dialogs.findLast((entry) => !entry.closing);
 
   useEffect(() => {
     if (!anyOpen) return undefined;
@@ -102,15 +117,13 @@ export function OverlayHost() {
 
   return (
     <>
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.builder()}</Fragment>
-      ))}
-      {dialogs.map((entry, index) => (
-        <AlertDialogView
-          key={entry.id}
-          entry={entry}
-          covered={dialogs.slice(index + 1).some((above) => !above.closing)}
-        />
+      <div className="overlay-entries" inert={anyOpen || loading}>
+        {entries.map((entry) => (
+          <Fragment key={entry.id}>{entry.builder()}</Fragment>
+        ))}
+      </div>
+      {dialogs.map((entry) => (
+        <AlertDialogView key={entry.id} entry={entry} covered={loading || entry !== top} />
       ))}
       <LoadingView />
       <ToastView />

@@ -40,8 +40,8 @@ export class GuideContent3 extends BaseGuideContentPage {
         {this.hand({ top: 68, start: 40, step: 1 })}
         {this.hand({ top: 86, start: 40, step: 2 })}
         {this.hand({ top: 100, start: 60, step: 3 })}
-        {this.hand({ top: 120, start: 110, step: 4 })}
-        {this.hand({ top: 150, start: 110, step: 5 })}
+        {this.hand({ top: 128, start: 110, step: 4 })}
+        {this.hand({ top: 158, start: 110, step: 5 })}
         {this.hand({ top: 12, start: 150, step: 6, numberOnRight: false })}
       </>
     );

@@ -386,20 +386,21 @@ function TagCardView({ state, device }: { readonly state: _MyDrawerState; readon
       />
       <img className="drawer-card-picture" src={assetUrl(card.picture)} alt="" />
       <div className="drawer-card-texts">
+        {/* Nickname and address run in their own direction, MAC and time left to right in every locale. */}
         <span id={`${id}-name`} className="drawer-card-name">
-          {card.nickName}
+          <bdi>{card.nickName}</bdi>
         </span>
         {card.mac !== undefined && (
           <span id={`${id}-mac`} className="drawer-card-small">
-            {card.mac}
+            <bdi dir="ltr">{card.mac}</bdi>
           </span>
         )}
         <span id={`${id}-address`} className="drawer-card-small">
-          {card.address}
+          <bdi>{card.address}</bdi>
         </span>
         <div className="drawer-card-row">
           <span id={`${id}-time`} className="drawer-card-small">
-            {card.time}
+            <bdi dir="ltr">{card.time}</bdi>
           </span>
           {card.shareable && (
             <button
