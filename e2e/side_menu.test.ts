@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
+import { longPress } from './support/touch';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
 const VERSION = 'device/version/latestVersion_post';
@@ -87,18 +88,6 @@ function title(page: Page): Locator {
 
 function toast(page: Page): Locator {
   return page.getByRole('alert');
-}
-
-/** A finger resting on the control, as a phone's touch screen reports it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 async function confirmAlert(page: Page, text: string | RegExp): Promise<void> {

@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_PHONE_POSITION } from '../../sandbox/server/seed';
 import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import { expect, seedPreferences, test } from '../support/app';
 import { messagesOf } from './messages';
 import { expectAtStartEdge, expectBefore, expectDrawnLeftToRight } from './sides';
 import { expectReadableAtEverySize, sweepLocales, sweepViewports } from './sweep';
+import { longPress } from '../support/touch';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
 const UPDATED = Date.UTC(2024, 6, 29, 9, 14);
@@ -65,18 +66,6 @@ function sweepTags(): NorrikDeviceFields[] {
       tagType: 6,
     },
   ];
-}
-
-/** A finger resting on the control, as a phone's touch screen reports it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 /** A keyboard over the lower part of the screen, as the visual viewport reports one at every size. */

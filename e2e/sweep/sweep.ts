@@ -22,7 +22,7 @@ export const sweepViewports = [
 ] as const;
 
 /** Waits until the resize is laid out and every move it or the last tap started has ended (spinners go on). */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PHONE_POSITION } from '../../sandbox/server/seed';
 import { expect, seedPreferences, storeTagsBeforeStart, test } from '../support/app';
+import { settle } from './sweep';
 
 /**
  * Where every element of the page lies (left, top, width, height) and the size of the text it holds
@@ -71,21 +72,6 @@ function allDifferences(
 ): string[] {
   return Object.entries(before).flatMap(([state, boxes]) =>
     differences(boxes, after[state] ?? {}, comparison).map((difference) => `${state}: ${difference}`),
-  );
-}
-
-/** Waits until everything that moves has come to rest (the map's own animations aside). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
   );
 }
 
