@@ -61,8 +61,8 @@ export default tseslint.config(
   {
     // Leaflet stays behind the map view; the map benchmark's floor is bare Leaflet on purpose.
     files: ['**/*.{ts,tsx}'],
-    // The line harness and the benchmarks hold the map view against bare Leaflet.
-    ignores: ['src/platform/map_view/web*.ts', 'bench/**', 'harness/map_line.ts'],
+    // The line and marker canvas harnesses and the benchmarks hold the map view against bare Leaflet.
+    ignores: ['src/platform/map_view/web*.ts', 'bench/**', 'harness/map_line.ts', 'harness/marker_canvas.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -96,6 +96,17 @@ try {
         `filter and page ${median(track.pageMs).toFixed(1)} ms, view update ${median(track.viewMs).toFixed(1)} ms, ` +
         `the rest is the frame's drawing`,
     );
+    const fitted = track.fitted;
+    const fittedRelease = median(fitted.releaseMs);
+    console.log(
+      `the same release with the whole track in view, as the page's camera leaves it ` +
+        `(${fitted.inView} of ${fitted.drawn} dots on screen):`,
+    );
+    console.log(
+      `  median ${fittedRelease.toFixed(1)} ms (target <= ${FRAME_MS} ms): filter and page ` +
+        `${median(fitted.pageMs).toFixed(1)} ms, view update ${median(fitted.viewMs).toFixed(1)} ms, ` +
+        `the rest is the frame's drawing`,
+    );
     if (ratio > TARGET) {
       console.error(`map view draw exceeds ${TARGET}x of bare Leaflet`);
       process.exitCode = 1;
@@ -106,6 +117,10 @@ try {
     }
     if (release > FRAME_MS) {
       console.error(`a slider release exceeds one ${FRAME_MS} ms frame`);
+      process.exitCode = 1;
+    }
+    if (fittedRelease > FRAME_MS) {
+      console.error(`a slider release with the whole track in view exceeds one ${FRAME_MS} ms frame`);
       process.exitCode = 1;
     }
   } finally {

@@ -8,6 +8,9 @@ import { MarkerUtils } from '../src/utils/marker_utils';
 import { seededRandom } from './seeded_random';
 import { carDay, trackPageOn, walkPoint } from './track_page_bench';
 import { TrackListUtils } from '../src/utils/track_list_utils';
+import { trackCamera } from '../src/pages/map/amap_track_page';
+import { amapFindFarthestCoordinates } from '../src/pages/map/farthest_pair';
+import { END_ID, START_ID } from '../src/pages/map/track_drawing';
 
 export interface TrackPageResult {
   /** The page drawing a filtered day of that many points, from an empty map. */
@@ -21,6 +24,17 @@ export interface TrackPageResult {
   readonly viewMs: readonly number[];
   readonly drawnPoints: readonly number[];
   readonly loadedPoints: number;
+  /** The same releases with the camera where the page puts it: the whole track, every dot, in view. */
+  readonly fitted: FittedReleaseResult;
+}
+
+export interface FittedReleaseResult {
+  readonly releaseMs: readonly number[];
+  readonly pageMs: readonly number[];
+  readonly viewMs: readonly number[];
+  /** Of the drawn dots, how many lie inside the map's visible area. */
+  readonly inView: number;
+  readonly drawn: number;
 }
 
 export interface MapDrawResult {
@@ -322,7 +336,48 @@ async function trackPage(
     viewMs.push(times.view);
     drawnPoints.push(state.trackList.length);
   }
-  return { drawMs, releaseMs, filterMs, pageMs, viewMs, drawnPoints, loadedPoints: raw.length };
+  const fitted = await fittedReleases(state, rounds, layer);
+  return { drawMs, releaseMs, filterMs, pageMs, viewMs, drawnPoints, loadedPoints: raw.length, fitted };
+}
+
+/** Waits out a camera move of the map view (250 ms) and the frames after it. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await afterFrame();
+  await afterFrame();
+}
+
+/**
+ * Releases as the page shows them: the camera moved once as the page moves it for the drawn track,
+ * so the whole day, every dot, is on the canvas when the frame repaints it.
+ */
+async function fittedReleases(
+  state: Awaited<ReturnType<typeof trackPageOn>>,
+  rounds: number,
+  layer: MountedMapView,
+): Promise<FittedReleaseResult> {
+  const camera = trackCamera(state.latLngList, amapFindFarthestCoordinates(state.latLngList));
+  if (camera !== undefined) layer.controller.moveCamera(camera);
+  await settle();
+  const releaseMs: number[] = [];
+  const pageMs: number[] = [];
+  const viewMs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    state.onSliderChanged(round % 2 === 0 ? 96 : 100);
+    const times = await timePageDraw(() => state.reFilterTrack());
+    releaseMs.push(times.total);
+    pageMs.push(times.page);
+    viewMs.push(times.view);
+  }
+  const element = document.getElementById('layer') as HTMLElement;
+  const frame = element.getBoundingClientRect();
+  const shown = layer.snapshot().markers.filter((marker) => marker.id !== START_ID && marker.id !== END_ID);
+  const inView = shown.filter(({ screenPoint }) => {
+    if (screenPoint === null) return false;
+    const [x, y] = screenPoint;
+    return x >= frame.left && x < frame.right && y >= frame.top && y < frame.bottom;
+  }).length;
+  return { releaseMs, pageMs, viewMs, inView, drawn: shown.length };
 }
 
 window.mapDrawBench = { run };

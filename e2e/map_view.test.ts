@@ -4,6 +4,7 @@ import { ports } from '../scripts/ports.mjs';
 // Brings the page's typed `window.mapViewHarness` and the map test surface into this file.
 import type { HarnessLine, HarnessMarker } from '../harness/map_view';
 import type { LineDrawing } from '../harness/map_line';
+import type { CanvasMarker } from '../harness/marker_canvas';
 import type {} from '../src/platform/map_view/test_surface';
 import type { MapSnapshot } from '../src/platform/map_view/types';
 
@@ -290,3 +291,65 @@ test.describe("the map view's line", () => {
     }
   });
 });
+
+/**
+ * A dense day: 6,000 dots on a figure of eight it goes round three times, a few hundred pixels wide
+ * at zoom 12, so most steps are under a pixel, with start and end pins above.
+ */
+const DENSE: readonly CanvasMarker[] = [
+  ...Array.from({ length: 6000 }, (_, index): CanvasMarker => {
+    const turn = (index / 2000) * 2 * Math.PI;
+    return {
+      latitude: CENTRE.latitude + 0.03 * Math.sin(2 * turn) + 0.0006 * Math.sin(index * 2.3),
+      longitude: CENTRE.longitude + 0.05 * Math.sin(turn) + 0.0006 * Math.cos(index * 1.9),
+      picture: 'dot',
+      zIndex: 0,
+    };
+  }),
+  { latitude: CENTRE.latitude, longitude: CENTRE.longitude, picture: 'start', zIndex: 1 },
+  { latitude: CENTRE.latitude + 0.01, longitude: CENTRE.longitude + 0.03, picture: 'end', zIndex: 1 },
+];
+
+for (const deviceScaleFactor of [1, 3]) {
+  test.describe(`the map view's marker canvas at device pixel ratio ${deviceScaleFactor}`, () => {
+    test.use({ deviceScaleFactor });
+
+    test('draws what one picture per marker in drawing order draws, but for soft edges', async ({ page }) => {
+      await page.goto('/harness/marker_canvas.html');
+      await page.waitForFunction(() => window.markerCanvasHarness !== undefined);
+      const show = (markers: readonly CanvasMarker[]) =>
+        page.evaluate((shown) => window.markerCanvasHarness?.show(shown), markers);
+      const view = (zoom: number, panX = 0, panY = 0) =>
+        page.evaluate(([at, x, y]) => window.markerCanvasHarness?.view(22.5431, 114.0579, at, x, y), [
+          zoom,
+          panX,
+          panY,
+        ] as const);
+      const tag = (index: number): CanvasMarker => ({
+        ...(DENSE[index] as CanvasMarker),
+        picture: 'tag',
+        zIndex: 2,
+      });
+      const steps: [string, () => Promise<unknown>][] = [
+        ['the whole dense day in view', () => show(DENSE)],
+        ["the tag's picture on a dot, drawn where it lands", () => show([...DENSE, tag(1500)])],
+        ['moved on to another dot', () => show([...DENSE, tag(4200)])],
+        ['zoomed in and moved, the canvas edge cuts the dots', () => view(13, 70, -90)],
+        [
+          'back out, a third of the dots dropped',
+          () => view(12).then(() => show(DENSE.filter((_, k) => k % 3 !== 1))),
+        ],
+      ];
+      await view(12);
+      for (const [step, run] of steps) {
+        await run();
+        const result = await page.evaluate(() => window.markerCanvasHarness?.compare());
+        if (result === undefined) throw new Error('the harness did not compare');
+        expect(result.painted, step).toBeGreaterThan(10_000);
+        // A stack drawn at once rounds the colour of its soft edge by a level here and there.
+        expect(result.largest, step).toBeLessThanOrEqual(2);
+        expect(result.differing / result.painted, step).toBeLessThanOrEqual(0.004);
+      }
+    });
+  });
+}

@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { worldSize } from './mercator';
 import { markerRect, type Footprint, type MarkerStore, type Viewport } from './marker_store';
 import { markerPictures, type DecodedPicture } from './pictures';
+import { MOST_STACKED, stackOf } from './stacked_pictures';
 import type { MarkerPicture } from './types';
 
 /** How far the canvas reaches past the view on each side, as a share of its size (as Leaflet's own). */
@@ -200,6 +201,25 @@ export class CanvasMarkerLayer extends L.Layer {
     let decoded: DecodedPicture | null = null;
     let [width, height] = [0, 0];
     const { scale, originX, originY } = viewport;
+    // Copies of a picture one after another on one device pixel are drawn at once, as a stack.
+    let stackX = 0;
+    let stackY = 0;
+    let copies = 0;
+    let stacked: DecodedPicture | null = null;
+    const drawStack = () => {
+      if (stacked === null) return;
+      const [x, y] = [stackX / ratio, stackY / ratio];
+      const [pictureWidth, pictureHeight] = cssSize(stacked);
+      for (let left = copies; left > 0; left -= MOST_STACKED) {
+        context.drawImage(
+          stackOf(stacked.bitmap, Math.min(left, MOST_STACKED)),
+          x,
+          y,
+          pictureWidth,
+          pictureHeight,
+        );
+      }
+    };
     for (const record of this.store.drawOrder) {
       // Far from the area by more than the rounding of its place: passed over before any rounding.
       const x = record.x * scale - originX - record.anchorX * width;
@@ -224,14 +244,19 @@ export class CanvasMarkerLayer extends L.Layer {
         continue;
       }
       // On whole device pixels a picture is copied, not resampled.
-      context.drawImage(
-        decoded.bitmap,
-        Math.round(left * ratio) / ratio,
-        Math.round(top * ratio) / ratio,
-        width,
-        height,
-      );
+      const deviceX = Math.round(left * ratio);
+      const deviceY = Math.round(top * ratio);
+      if (decoded === stacked && deviceX === stackX && deviceY === stackY) {
+        copies++;
+        continue;
+      }
+      drawStack();
+      stacked = decoded;
+      stackX = deviceX;
+      stackY = deviceY;
+      copies = 1;
     }
+    drawStack();
     context.restore();
   }
 }
