@@ -59,6 +59,23 @@ export default tseslint.config(
     },
   },
   {
+    // The ground floor: the app's own plumbing leans on nothing above it.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!constant/)',
+              message: 'src/core/ imports only src/core/ and src/constant/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Leaflet stays behind the map view; the map benchmark's floor is bare Leaflet on purpose.
     files: ['**/*.{ts,tsx}'],
     // The line and marker canvas harnesses and the benchmarks hold the map view against bare Leaflet.

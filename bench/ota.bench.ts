@@ -2,7 +2,7 @@
 // (erases + packets) x latency + the 2 s the tag is given after the start address.
 import { VirtualTag } from '../sandbox/tags/virtual_tag';
 import { MyDevice } from '../src/entity/my_device';
-import { type Clock, systemClock } from '../src/utils/clock';
+import { type Clock, systemClock } from '../src/core/clock';
 import { SimBleCentral } from '../src/platform/ble/sim';
 import { setFiles } from '../src/platform/files';
 import { SimFiles } from '../src/platform/files/sim';

@@ -2,7 +2,7 @@
 // same points, measured in the same run: again over the same array (as a slider step does), and for
 // the first time over a freshly read day; then a slider drag over a 20,000-point day.
 import { performance } from 'node:perf_hooks';
-import type { JsonObject } from '../src/http/entity/base/json_value';
+import type { JsonObject } from '../src/core/json_value';
 import { NorrikLocation } from '../src/entity/norrik_location';
 import { realText } from '../src/entity/real_text';
 import { ConfigUtil } from '../src/utils/config_util';

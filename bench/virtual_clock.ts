@@ -1,4 +1,4 @@
-import type { Clock } from '../src/utils/clock';
+import type { Clock } from '../src/core/clock';
 
 /** A clock that jumps from one timer to the next once every pending promise has settled. */
 export class VirtualClock implements Clock {

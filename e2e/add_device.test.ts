@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { JsonObject } from '../src/http/entity/base/json_value';
+import type { JsonObject } from '../src/core/json_value';
 // Brings the typed `window.__kelvoraTags` and `window.__kelvoraE2e` into this file.
 import type {} from '../sandbox/tags/test_surface';
 import type {} from '../src/e2e_hooks';

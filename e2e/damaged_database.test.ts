@@ -1,7 +1,7 @@
 import { expect, openMainPage, test } from './support/app';
 // Brings the page's typed `window.databaseHarness` into this file.
 import type {} from '../harness/database';
-import { damagedDatabaseText } from '../src/widgets/damaged_database_texts';
+import { damagedDatabaseText } from '../src/texts/damaged_database_texts';
 
 test('a stored database the app cannot read is set aside and the main page says how to get the tags back', async ({
   page,

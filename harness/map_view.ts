@@ -14,7 +14,7 @@ import type {
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { webScreenSize } from '../src/platform/screen_size/web';
 import { ScreenUtil } from '../src/utils/screen_util';
-import { ValueStore } from '../src/utils/value_store';
+import { ValueStore } from '../src/core/value_store';
 import '../src/styles.css';
 
 /** A marker as the browser test hands it over: plain numbers, and a picture asset, or its bytes at a width. */

@@ -6,7 +6,7 @@ import type { MapApp } from '../src/platform/map_apps/types';
 import { setupPlatforms } from '../src/platform/setup';
 import { webScreenSize } from '../src/platform/screen_size/web';
 import { ScreenUtil } from '../src/utils/screen_util';
-import { ValueStore } from '../src/utils/value_store';
+import { ValueStore } from '../src/core/value_store';
 import { MapsSheetContent } from '../src/widgets/maps_sheet_content';
 import { SelectDeviceTagMenu } from '../src/widgets/select_device_tag_menu';
 import '../src/styles.css';

@@ -2,7 +2,7 @@ import { NorrikDeviceHelper } from './database/norrik_device_helper';
 import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { DeviceBindEvent } from './event/device_bind_event';
 import { MyEventBus } from './event/my_event_bus';
-import type { JsonObject } from './http/entity/base/json_value';
+import type { JsonObject } from './core/json_value';
 import { showModalDialog } from './navigation/modal_routes';
 import { bleCentral } from './platform/ble';
 import { SimBleCentral } from './platform/ble/sim';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { followBrowserLocale } from './app_locale';
 import { AppGuarded } from './app_guarded';
 import { appNavigator } from './navigation/navigator';
-import { pageLoaders } from './navigation/page_loaders';
+import { pageLoaders } from './page_loaders';
 import { followSystemBack } from './navigation/system_back';
 import { SplashPage } from './pages/splash_page';
 import { appExit } from './platform/app_exit';

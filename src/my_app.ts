@@ -1,7 +1,7 @@
 import { BuildSettings } from './constant/build_settings';
 import { LatLng } from './entity/lat_lng';
 import type { UnbindPassword } from './utils/unbind_password';
-import { ValueStore } from './utils/value_store';
+import { ValueStore } from './core/value_store';
 
 /**
  * Process-wide settings, read and written on the user-interface thread only. Those that mirror a

@@ -12,7 +12,7 @@ import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
 import { locationRecord } from './seed';
 import { freshState, type Release, type ServerState, type ServerTag } from './state';
-import { delay } from '../../src/utils/clock';
+import { delay } from '../../src/core/clock';
 
 export interface StandInOptions {
   /** Main base port; 0 picks a free one. */

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../src/utils/clock';
+import { type Clock, systemClock } from '../../src/core/clock';
 import type {
   SimConnectionAnswer,
   SimGattService,

@@ -1,4 +1,4 @@
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /**
  * `inUseByOtherTab`: another tab of the app has the database open, and a browser allows only one.

@@ -1,7 +1,7 @@
 import type { NorrikDevice } from '../entity/norrik_device';
 import { NorrikLocation } from '../entity/norrik_location';
 import { MyDateUtils } from '../utils/my_date_utils';
-import { SerialQueue } from '../utils/serial_queue';
+import { SerialQueue } from '../core/serial_queue';
 import { NorrikDeviceSQL } from './norrik_devcie';
 import { rowOf } from './table_row';
 

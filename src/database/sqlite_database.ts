@@ -2,7 +2,7 @@ import { deleteStep, insertStep, queryStep, updateByIdStep } from './sql_stateme
 import { SqlError } from './sqlite_protocol';
 import type { SqlAtomicity, SqlBackend, SqlRequest, SqlStep, SqlStepResult } from './sqlite_protocol';
 import type { SqlArgs, SqlRow } from './sql_value';
-import { SerialQueue } from '../utils/serial_queue';
+import { SerialQueue } from '../core/serial_queue';
 
 export interface QueryOptions {
   /** Columns to select; all when absent. */

@@ -3,7 +3,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
 import type { SqlFailure, SqlResponse } from './sqlite_protocol';
 import type { WorkerRequestMessage, WorkerResponseMessage } from './sqlite_worker_messages';
-import { SerialQueue } from '../utils/serial_queue';
+import { SerialQueue } from '../core/serial_queue';
 
 // The database's worker: the SQLite engine on the origin-private file system's pool of access
 // handles, which lasts across reloads and needs no cross-origin isolation.

@@ -3,7 +3,7 @@ import { AnimationController } from '../widgets/animation_controller';
 import { IconButton } from '../widgets/icon_button';
 import { CameraIcon, CloseIcon } from '../widgets/icons';
 import { ScreenOverlay, type OverlayEntry } from '../widgets/screen_overlay';
-import { useToolkitTexts } from '../widgets/toolkit_texts';
+import { useToolkitTexts } from '../texts/toolkit_texts';
 import './CameraPermissionDialog.css';
 
 export const BANNER_SLIDE_MS = 300;

@@ -1,4 +1,4 @@
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /** How long a dialog takes to open and to close. */
 export const DIALOG_TRANSITION_MS = 300;

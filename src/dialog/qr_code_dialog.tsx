@@ -3,7 +3,7 @@ import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { showModalDialog } from '../navigation/modal_routes';
 import type { ModalHandle } from '../navigation/navigator';
-import { logger } from '../utils/logger';
+import { logger } from '../core/logger';
 import { MyToast } from '../utils/my_toast';
 import './qr_code_dialog.css';
 

@@ -1,5 +1,5 @@
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import type { JsonObject } from '../http/entity/base/json_value';
+import type { JsonObject } from '../core/json_value';
 
 /**
  * Field readers shared by the records. Missing and null both read as absent; a present value of

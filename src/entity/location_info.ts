@@ -1,5 +1,5 @@
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import type { JsonObject } from '../http/entity/base/json_value';
+import type { JsonObject } from '../core/json_value';
 import {
   optionalInteger,
   optionalNumber,

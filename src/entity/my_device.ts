@@ -1,6 +1,6 @@
 import type { MyDeviceCallbacks } from '../callback/my_device_callbacks';
 import { bleCentral } from '../platform/ble';
-import { type Clock, delay, systemClock } from '../utils/clock';
+import { type Clock, delay, systemClock } from '../core/clock';
 import {
   BLE_MTU_REQUEST,
   BleError,
@@ -10,8 +10,8 @@ import {
   type BleScanResult,
 } from '../platform/ble/types';
 import { Extra } from '../utils/extra';
-import { logger, macTail } from '../utils/logger';
-import { ValueStore } from '../utils/value_store';
+import { logger, macTail } from '../core/logger';
+import { ValueStore } from '../core/value_store';
 import { DEFAULT_OTA_OPTIONS, OtaUpgrade, type OtaStartResult } from '../utils/ota_upgrade';
 import { centralOtaLink } from '../utils/ota_link';
 import type { BleUpgradeEvent } from '../event/ble_upgrade_event';
@@ -49,7 +49,7 @@ import {
   OTA_SERVICE_UUID,
   OTA_WRITE_PART,
 } from '../constant/tag_uuids';
-import type { Subscription } from '../utils/subscription';
+import type { Subscription } from '../core/subscription';
 
 /** Pause between the end of a connect sequence and telling the screen that the link is ready. */
 const READY_DELAY_MS = 100;

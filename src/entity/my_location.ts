@@ -1,4 +1,4 @@
-import type { JsonObject } from '../http/entity/base/json_value';
+import type { JsonObject } from '../core/json_value';
 import { readFields, recordOf, type FieldTable, requiredInteger, requiredNumber } from './json_fields';
 
 /** How long a phone fix stays fresh when nobody supplies the configured period. */

@@ -1,7 +1,7 @@
 import { SEEN_WINDOW_MS } from '../constant/seen_window';
 import type { SqlRow, SqlValue } from '../database/sql_value';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import { isJsonObject, type JsonObject } from '../http/entity/base/json_value';
+import { isJsonObject, type JsonObject } from '../core/json_value';
 import {
   optionalInteger,
   optionalNumber,

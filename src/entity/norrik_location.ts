@@ -1,4 +1,4 @@
-import type { JsonObject } from '../http/entity/base/json_value';
+import type { JsonObject } from '../core/json_value';
 import {
   optionalInteger,
   optionalNumber,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EntityDecodeError } from '../http/entity/base/entity_factory';
-import type { JsonObject } from '../http/entity/base/json_value';
+import type { JsonObject } from '../core/json_value';
 import { LocationInfo } from './location_info';
 import { NorrikCofig } from './norrik_config';
 import { NorrikDevice } from './norrik_device';

@@ -1,4 +1,4 @@
-import type { Subscription } from '../utils/subscription';
+import type { Subscription } from '../core/subscription';
 
 /** Any event class; events are matched by exactly this class, never by a base class. */
 export type EventClass<E extends object> = abstract new (...args: never[]) => E;

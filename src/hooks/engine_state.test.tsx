@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VirtualTag } from '../../sandbox/tags/virtual_tag';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 
 const MAC = 'C3:5A:10:00:00:01';
 

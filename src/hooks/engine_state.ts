@@ -8,7 +8,7 @@ import type { BleConnectionState } from '../platform/ble/types';
 import { BleService, type ScanState } from '../service/ble_service';
 import { DeviceLocationUtil } from '../utils/device_location_util';
 import { DeviceManager } from '../utils/device_manager';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /*
  * How screens read the engine's state: each hook gives the value as it stands and redraws its

@@ -1,4 +1,4 @@
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /**
  * The route on top of the navigation stack ("/" + the page's class name), or undefined before the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { setUncaughtErrorHandler } from '../uncaught_errors';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 import { MODAL_TRANSITION_MS, type Navigator } from './navigator';
 import { EmptyView, testLoaders, testNavigator } from './navigator_test_support';
 

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { handleUncaughtError } from '../uncaught_errors';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 import { currentRoute } from './current_route';
 import type { PageArgumentList, PageArguments, PageName } from './page_arguments';
 

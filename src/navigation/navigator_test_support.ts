@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 import { Navigator, appNavigator, type ModalEntry, type PageHandle, type PageLoaders } from './navigator';
 import type { PageName } from './page_arguments';
 

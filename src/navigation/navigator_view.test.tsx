@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 import { MODAL_TRANSITION_MS, Navigator } from './navigator';
 import { testLoaders } from './navigator_test_support';
 import { NavigatorView } from './navigator_view';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtils } from '../dialog/dialog_utils';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 import type { Navigator } from './navigator';
 import { testNavigator } from './navigator_test_support';
 import { followSystemBack, type BackWindow } from './system_back';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type KeyboardEvent, type PointerEvent } from 'react';
 import { PageState } from '../navigation/page_state';
 import { useViewState } from '../navigation/use_page';
-import { useControlNames } from '../widgets/control_names';
+import { useControlNames } from '../texts/control_names';
 import { formatTimeOfDay, hoursOf, type TimeOfDay, type TimeRange } from './time_of_day';
 import './TimeRangePicker.css';
 

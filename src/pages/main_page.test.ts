@@ -18,7 +18,7 @@ import { DeviceLocationUtil } from '../utils/device_location_util';
 import { DeviceManager } from '../utils/device_manager';
 import { MyLocationManager } from '../utils/MyLocationManager';
 import { UnbindDeviceManager } from '../utils/un_bind_device_manager';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 import { TITLE_REFRESH_DELAY_MS, _MainPageState } from './main_page';
 
 let navigator: Navigator;

@@ -11,7 +11,7 @@ import { setUncaughtErrorHandler } from '../uncaught_errors';
 import { CommonUtils } from '../utils/common_utils';
 import { ConfigUtil } from '../utils/config_util';
 import { LocalStorage } from '../utils/localstorage';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 import { _PrivacyPolicyPageState } from './privacy_policy_page';
 
 const CONFIG_LOAD_MS = 500;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import type { Navigator } from '../navigation/navigator';
 import { testNavigator, topPage } from '../navigation/navigator_test_support';
-import type { ValueStore } from '../utils/value_store';
+import type { ValueStore } from '../core/value_store';
 import { SPLASH_MS, _SplashPageState, type SplashDependencies } from './splash_page';
 
 let navigator: Navigator;

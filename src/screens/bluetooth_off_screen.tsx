@@ -2,7 +2,7 @@ import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { bleCentral } from '../platform/ble';
 import type { BleAdapterState } from '../platform/ble/types';
-import { logger } from '../utils/logger';
+import { logger } from '../core/logger';
 import { FormButton } from '../widgets/form_button';
 import { BluetoothDisabledIcon } from '../widgets/icons';
 import './bluetooth_off_screen.css';

@@ -13,7 +13,7 @@ import { PageState } from '../navigation/page_state';
 import { usePageState } from '../navigation/use_page';
 import { BleService } from '../service/ble_service';
 import { DeviceManager } from '../utils/device_manager';
-import { logger } from '../utils/logger';
+import { logger } from '../core/logger';
 import { MyToast } from '../utils/my_toast';
 import { FormButton } from '../widgets/form_button';
 import { ContactTextField, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';

@@ -4,7 +4,7 @@ import { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
 import type { MyDevice } from '../entity/my_device';
 import { setDatabaseBackend } from '../database/database_backend';
 import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
-import { systemClock } from '../utils/clock';
+import { systemClock } from '../core/clock';
 import { SimBleCentral } from '../platform/ble/sim';
 import type { BleAdapterState } from '../platform/ble/types';
 import { SimPermissions } from '../platform/permission/sim';

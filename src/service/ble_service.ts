@@ -1,17 +1,17 @@
 import type { BluetoothScanCallback } from '../callback/bluetooth_scan_callback';
 import { MyDevice } from '../entity/my_device';
 import { readAdvertisement } from '../entity/my_device_advertisement';
-import { recordSighting } from '../entity/my_device_sighting';
+import { recordSighting } from './record_sighting';
 import { bleCentral } from '../platform/ble';
-import { type Clock, delay, systemClock } from '../utils/clock';
+import { type Clock, delay, systemClock } from '../core/clock';
 import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble/types';
 import { permissions } from '../platform/permission';
 import type { PermissionPlatform } from '../platform/permission/types';
 import { ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
-import { logger } from '../utils/logger';
-import { ValueStore } from '../utils/value_store';
-import type { Subscription } from '../utils/subscription';
+import { logger } from '../core/logger';
+import { ValueStore } from '../core/value_store';
+import type { Subscription } from '../core/subscription';
 
 /** Seconds of a map scan, whatever the configuration says. */
 const MAP_SCAN_SECONDS = 20;

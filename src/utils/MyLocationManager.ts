@@ -16,7 +16,7 @@ import { GpsUtil } from './gps_util';
 import { LocalStorage } from './localstorage';
 import { PermissionUtils } from './permission_utils';
 import { ThrottledTimer } from './throttled_timer';
-import type { Subscription } from './subscription';
+import type { Subscription } from '../core/subscription';
 
 /** How long the provider's SDK may take for one fix. */
 const AMAP_TIMEOUT_MS = 10_000;

@@ -6,7 +6,7 @@ import type { BaseEntity } from '../http/entity/base/base_entity';
 import { appInfo } from '../platform/app_info';
 import { installer } from '../platform/installer';
 import { permissions } from '../platform/permission';
-import { delay } from './clock';
+import { delay } from '../core/clock';
 import { MyToast } from './my_toast';
 
 const APP_INSTALLER_FILE_NAME = 'kelvora.apk';

@@ -3,7 +3,7 @@ import type { NorrikCofig } from '../entity/norrik_config';
 import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { LocalStorage } from './localstorage';
-import { isSecureBaseUrl } from './secure_url';
+import { isSecureBaseUrl } from '../core/secure_url';
 import { UnbindPassword } from './unbind_password';
 
 const LOAD_DELAY_MS = 500;

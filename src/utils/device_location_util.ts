@@ -19,14 +19,14 @@ import { currentRoute } from '../navigation/current_route';
 import { bleCentral } from '../platform/ble';
 import type { BleAdapterState } from '../platform/ble/types';
 import { BleService } from '../service/ble_service';
-import { type Clock, delay, systemClock } from './clock';
+import { type Clock, delay, systemClock } from '../core/clock';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { MyDateUtils } from './my_date_utils';
 import { MyLocationManager } from './MyLocationManager';
 import { ThrottledTimer } from './throttled_timer';
-import { ValueStore } from './value_store';
-import type { Subscription } from './subscription';
+import { ValueStore } from '../core/value_store';
+import type { Subscription } from '../core/subscription';
 
 /** Route name of the home screen; sightings count only while it is on top. */
 export const MAIN_PAGE_ROUTE = '/MainPage';

@@ -4,12 +4,12 @@ import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { DeviceBatteryChangedEvent } from '../event/device_battery_changed_event';
 import { LocationChangedEvent } from '../event/location_changed_event';
 import { MyEventBus } from '../event/my_event_bus';
-import { type Clock, systemClock } from './clock';
-import { KeyedThrottle } from './keyed_throttle';
+import { type Clock, systemClock } from '../core/clock';
+import { KeyedThrottle } from '../core/keyed_throttle';
 import { LocalStorage } from './localstorage';
-import { logger } from './logger';
-import { KeyedSerialQueue } from './serial_queue';
-import { ValueStore } from './value_store';
+import { logger } from '../core/logger';
+import { KeyedSerialQueue } from '../core/serial_queue';
+import { ValueStore } from '../core/value_store';
 
 const log = logger('DeviceManager');
 

@@ -7,7 +7,7 @@ import { files } from '../platform/files';
 import { FAILED_PROGRESS, FileDownloader } from './file_downloader';
 import { MyToast } from './my_toast';
 import { NamedPorts } from './named_ports';
-import { secureUrl } from './secure_url';
+import { secureUrl } from '../core/secure_url';
 
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
 const FIRMWARE_FILE_NAME = '/base.bin';

@@ -1,7 +1,7 @@
 import { DownloadTaskStatus } from '../enums/download_task_status';
 import { files } from '../platform/files';
-import { logger } from './logger';
-import { secureUrl } from './secure_url';
+import { logger } from '../core/logger';
+import { secureUrl } from '../core/secure_url';
 
 const log = logger('FileDownloader');
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../http/entity/base/json_value';
+import { isJsonObject } from '../core/json_value';
 import { MyLocation } from '../entity/my_location';
 import { NorrikDevice } from '../entity/norrik_device';
 import { settingsStore } from '../platform/settings_store';

@@ -1,4 +1,4 @@
-import { ValueStore } from './value_store';
+import { ValueStore } from '../core/value_store';
 
 /** The toast on screen; the id tells two toasts of the same text apart. */
 export interface ToastMessage {

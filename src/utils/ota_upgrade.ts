@@ -1,5 +1,5 @@
 import { files } from '../platform/files';
-import { type Clock, systemClock } from './clock';
+import { type Clock, systemClock } from '../core/clock';
 import { CRC_SKIPPED_HEADER, CRCUtil } from './crc_util';
 import {
   OTA_PACKET_SIZE,

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from './clock';
+import { type Clock, systemClock } from '../core/clock';
 
 /** A one-shot timer that a new start replaces: the callback runs once, `duration` after the last start. */
 export class ThrottledTimer {

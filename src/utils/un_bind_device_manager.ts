@@ -1,7 +1,7 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import type { NorrikDevice } from '../entity/norrik_device';
 import { Api } from '../http/api/api';
-import { delay } from './clock';
+import { delay } from '../core/clock';
 import { DeviceManager } from './device_manager';
 
 /** Spacing of the server checks, so a phone with many tags does not burst the server. */

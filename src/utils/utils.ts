@@ -1,4 +1,4 @@
-import type { Subscription } from './subscription';
+import type { Subscription } from '../core/subscription';
 /** A source of values that listeners subscribe to. */
 export interface EventSource<T> {
   listen(onData: (value: T) => void): Subscription;

@@ -1,4 +1,4 @@
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /** Where an animation stands: at its start, running towards its end, at its end, or running back. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';

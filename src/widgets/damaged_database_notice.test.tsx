@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseStatus } from '../database/database_status';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { DamagedDatabaseNotice } from './damaged_database_notice';
-import { damagedDatabaseText } from './damaged_database_texts';
+import { damagedDatabaseText } from '../texts/damaged_database_texts';
 
 afterEach(() => {
   cleanup();

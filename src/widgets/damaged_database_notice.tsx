@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { S } from '../generated/l10n';
 import { useDamagedDatabaseFile } from '../hooks/engine_state';
-import { damagedDatabaseText } from './damaged_database_texts';
+import { damagedDatabaseText } from '../texts/damaged_database_texts';
 
 let shownFor: string | null = null;
 

@@ -4,7 +4,7 @@ import { useS } from '../generated/use_s';
 import { ConfigUtil } from '../utils/config_util';
 import { MyDateUtils } from '../utils/my_date_utils';
 import { MyToast } from '../utils/my_toast';
-import { useControlNames } from './control_names';
+import { useControlNames } from '../texts/control_names';
 import { PickerStyles } from './picker_styles';
 import { showWheelDatePicker } from './wheel_date_picker';
 import './date_picker_view.css';

@@ -1,4 +1,4 @@
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /** What the loading overlay shows: nothing, or a spinner with a status text (empty for none). */
 export type LoadingState = { readonly visible: false } | { readonly visible: true; readonly status: string };

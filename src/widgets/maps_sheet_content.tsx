@@ -4,9 +4,9 @@ import type { PageHandle } from '../navigation/navigator';
 import { showBottomSheet } from '../navigation/modal_routes';
 import { mapApps } from '../platform/map_apps';
 import type { MapApp, MapDestination } from '../platform/map_apps/types';
-import { logger } from '../utils/logger';
+import { logger } from '../core/logger';
 import { ScreenUtil } from '../utils/screen_util';
-import { mapControlTexts } from './map_control_texts';
+import { mapControlTexts } from '../texts/map_control_texts';
 import './maps_sheet_content.css';
 
 const log = logger('MapsSheet');

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { showModalDialog } from '../navigation/modal_routes';
 import type { ModalHandle } from '../navigation/navigator';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 import './progress_dialog.css';
 
 /** How long the dialog stays once its value has reached 100. */

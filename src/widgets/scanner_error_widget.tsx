@@ -3,7 +3,7 @@ import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import type { ScannerError, ScannerErrorKind } from '../platform/barcode_scanner/types';
 import { systemSettings } from '../platform/system_settings';
-import { cameraSettingsHint } from './camera_settings_hint';
+import { cameraSettingsHint } from '../texts/camera_settings_hint';
 import { ErrorIcon } from './icons';
 import './scanner_error_widget.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueStore } from '../utils/value_store';
+import { ValueStore } from '../core/value_store';
 
 /** One view in the screen overlay, drawn above every page until it is removed. */
 export class OverlayEntry {

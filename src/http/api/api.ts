@@ -6,7 +6,7 @@ import { Version } from '../../entity/version';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
-import { isLoopbackHost } from '../../utils/secure_url';
+import { isLoopbackHost } from '../../core/secure_url';
 import { asciiDigits } from './ascii_digits';
 import { DioUtil, type ErrorCallback, type SuccessCallback } from './dio_util';
 

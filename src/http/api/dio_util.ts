@@ -3,7 +3,7 @@ import { BaseEntity } from '../entity/base/base_entity';
 import { BaseListEntity } from '../entity/base/base_list_entity';
 import type { RecordType } from '../entity/base/entity_factory';
 import { ErrorEntity } from '../entity/base/error_entity';
-import { jsonText, type JsonObject } from '../entity/base/json_value';
+import { jsonText, type JsonObject } from '../../core/json_value';
 import { ExceptionHandle } from '../net_error_handle';
 import { ANSWER_TOO_LARGE_MESSAGE, PARSE_ERROR_MESSAGE } from '../server_texts';
 import { AdapterInterceptor, AuthInterceptor } from './net_intercept';

@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { JsonObject } from '../entity/base/json_value';
+import type { JsonObject } from '../../core/json_value';
 import { parseObject } from './parse_data';
 import { NOT_FOUND_MESSAGE, UNKNOWN_MESSAGE, serverFaultMessage } from '../server_texts';
 

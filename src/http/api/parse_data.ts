@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../entity/base/json_value';
+import { isJsonObject, type JsonObject } from '../../core/json_value';
 
 /**
  * JSON decoding of response bodies, kept off the user-interface work: large bodies go to a worker

@@ -6,7 +6,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { testLoaders, testNavigator } from '../../navigation/navigator_test_support';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { usePageState } from '../../navigation/use_page';
-import type { ValueStore } from '../../utils/value_store';
+import type { ValueStore } from '../../core/value_store';
 import { BaseTitlePage, BaseTitlePageState } from './base_title_page';
 
 class PlainState extends BaseTitlePageState {

@@ -4,7 +4,7 @@ import type { PageHandle } from '../../navigation/navigator';
 import { PageState } from '../../navigation/page_state';
 import { IconButton } from '../../widgets/icon_button';
 import { BackArrowIcon } from '../../widgets/icons';
-import { useToolkitTexts } from '../../widgets/toolkit_texts';
+import { useToolkitTexts } from '../../texts/toolkit_texts';
 import './base_title_page.css';
 
 function BackButton({ onPress }: { readonly onPress: () => void }) {

@@ -9,7 +9,7 @@ import { BluetoothOffScreen } from '../../screens/bluetooth_off_screen';
 import { ScanScreen } from '../../screens/scan_screen';
 import { BleService } from '../../service/ble_service';
 import { ConfigUtil } from '../../utils/config_util';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 import { IconButton } from '../../widgets/icon_button';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
 import './ble_main_page.css';

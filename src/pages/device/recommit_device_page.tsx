@@ -10,7 +10,7 @@ import type { PageHandle, PageProps } from '../../navigation/navigator';
 import { usePageState } from '../../navigation/use_page';
 import { showBindErrorToast } from '../../utils/bind_error_toast';
 import { DeviceManager } from '../../utils/device_manager';
-import { logger } from '../../utils/logger';
+import { logger } from '../../core/logger';
 import { MyToast } from '../../utils/my_toast';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { ContactTextField, LimitedTextField, NICK_NAME_MAX_CHARS } from '../../widgets/limited_text_field';

@@ -18,9 +18,9 @@ import {
 } from '../../platform/map_view/types';
 import { ConfigUtil } from '../../utils/config_util';
 import { GpsUtil } from '../../utils/gps_util';
-import { logger } from '../../utils/logger';
+import { logger } from '../../core/logger';
 import { ScreenUtil } from '../../utils/screen_util';
-import { useMapControlTexts } from '../../widgets/map_control_texts';
+import { useMapControlTexts } from '../../texts/map_control_texts';
 import { BaseMapPage, BaseMapPageState, mapPositionOf, phoneFix } from '../base/base_map_page';
 import './amap_page.css';
 

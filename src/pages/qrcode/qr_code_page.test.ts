@@ -18,7 +18,7 @@ import { ConfigUtil } from '../../utils/config_util';
 import { DeviceManager } from '../../utils/device_manager';
 import { LocalStorage } from '../../utils/localstorage';
 import { MyToast } from '../../utils/my_toast';
-import type { ValueStore } from '../../utils/value_store';
+import type { ValueStore } from '../../core/value_store';
 import { ScreenOverlay } from '../../widgets/screen_overlay';
 import { _QrCodePageState, nickNameText } from './qr_code_page';
 

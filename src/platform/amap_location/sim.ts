@@ -1,5 +1,5 @@
 import type { AMapLocationOptions, AMapLocationPlatform, AMapLocationResult } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /** One scripted answer to a start: a result after a delay (0 by default), or no result at all. */
 export type SimAMapAnswer = { readonly result: AMapLocationResult; readonly afterMs?: number } | 'silent';

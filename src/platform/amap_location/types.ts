@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /** The map provider's positioning SDK: keys, privacy consent, options, start/stop, and a flow of results. */
 

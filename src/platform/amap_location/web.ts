@@ -1,5 +1,5 @@
 import type { AMapLocationPlatform, AMapLocationResult } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /**
  * A browser has no access to the provider's positioning SDK: the client takes every call and never

@@ -1,4 +1,4 @@
-import { ValueStore } from '../../utils/value_store';
+import { ValueStore } from '../../core/value_store';
 import { codesInWindow } from './scan_window';
 import type {
   Detection,

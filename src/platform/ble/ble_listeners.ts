@@ -1,5 +1,5 @@
 import type { BleListener } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /** Listeners of one kind of event; a listener that throws does not keep the others from their turn. */
 export class BleListenerSet<T> {

@@ -1,6 +1,6 @@
 import { BleListenerSet } from './ble_listeners';
 import { bleUuidText, type BleCharacteristicRef, type BleListener } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 const EMPTY = new Uint8Array(0);
 

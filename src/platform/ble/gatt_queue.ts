@@ -1,5 +1,5 @@
-import type { Clock } from '../../utils/clock';
-import { SerialQueue } from '../../utils/serial_queue';
+import type { Clock } from '../../core/clock';
+import { SerialQueue } from '../../core/serial_queue';
 import { BleError } from './types';
 
 /** Rejects with a time-out `BleError` when `work` has not settled within `ms`. */

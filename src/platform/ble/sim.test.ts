@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../utils/clock';
+import { systemClock } from '../../core/clock';
 import { GattQueue } from './gatt_queue';
 import { type SimConnectionAnswer, type SimPeripheral, type SimPeripheralLink, SimBleCentral } from './sim';
 import { BLE_TIMEOUTS, type BleAdapterState, type BleCharacteristicRef, type BleScanResult } from './types';

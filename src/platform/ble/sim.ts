@@ -1,4 +1,4 @@
-import { type Clock, delay, systemClock } from '../../utils/clock';
+import { type Clock, delay, systemClock } from '../../core/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -22,7 +22,7 @@ import {
   type BleGattService,
   type BleWriteOptions,
 } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 export interface SimGattCharacteristic {
   readonly uuid: string;

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 /**
  * The Bluetooth Low Energy central the app talks to tags through. Devices are named by their remote id
  * (the text the central gives them); characteristics by remote id, service UUID and characteristic UUID.

@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import { type Clock, systemClock } from '../../utils/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { BleListenerSet } from './ble_listeners';
 import { CharacteristicValues, charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
@@ -22,7 +22,7 @@ import {
   bleUuidFull,
   bleUuidText,
 } from './types';
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 export interface WebBleOptions {
   /** Services the page may use on a chosen device; the browser hides all others. */

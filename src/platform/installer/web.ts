@@ -1,4 +1,4 @@
-import { secureUrl } from '../../utils/secure_url';
+import { secureUrl } from '../../core/secure_url';
 import { urlLauncher } from '../url_launcher';
 import type { AppUpdateRequest, InstallerPlatform } from './types';
 

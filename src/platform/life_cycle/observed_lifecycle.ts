@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 import type { AppLifeCyclePlatform, AppLifecycleState } from './types';
 
 /** The order the toolkit passes through: going to the background walks right, coming back walks left. */

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /**
  * The app's life cycle as the toolkit names it. `resumed`: shown and taking input; `inactive`: shown

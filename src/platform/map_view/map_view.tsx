@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '../../core/logger';
 import { mapViewLoader } from './index';
 import {
   DEFAULT_MAP_UI_SETTINGS,

@@ -1,5 +1,5 @@
 import { assetUrl } from '../../assets/assets';
-import { logger } from '../../utils/logger';
+import { logger } from '../../core/logger';
 import { pictureName } from './marker_store';
 import type { MarkerPicture } from './types';
 

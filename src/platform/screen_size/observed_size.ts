@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 import type { ScreenSize, ScreenSizePlatform } from './types';
 
 function known(size: ScreenSize): boolean {

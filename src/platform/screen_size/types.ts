@@ -1,4 +1,4 @@
-import type { Subscription } from '../../utils/subscription';
+import type { Subscription } from '../../core/subscription';
 
 /** The screen in CSS pixels, and how much of its bottom the on-screen keyboard covers. */
 export interface ScreenSize {

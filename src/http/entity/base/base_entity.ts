@@ -1,5 +1,5 @@
 import { EntityDecodeError, EntityFactory, type RecordType } from './entity_factory';
-import { jsonText, type JsonObject } from './json_value';
+import { jsonText, type JsonObject } from '../../../core/json_value';
 
 /** The server's answer carrying one result. */
 export class BaseEntity<T> {

@@ -1,7 +1,7 @@
 import { checkStatus } from './base_entity';
 import { EntityDecodeError, type RecordType } from './entity_factory';
 import { ItemsList } from './items_list';
-import { isJsonObject, jsonText, type JsonObject } from './json_value';
+import { isJsonObject, jsonText, type JsonObject } from '../../../core/json_value';
 
 /** The server's answer carrying a page of results. */
 export class BaseListEntity<T> {

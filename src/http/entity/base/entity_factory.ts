@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './json_value';
+import { isJsonObject, type JsonObject } from '../../../core/json_value';
 
 /**
  * How one kind of record is read from server JSON. A reader throws (or gives nothing) when a field

@@ -1,5 +1,5 @@
 import { EntityDecodeError, EntityFactory, type RecordType } from './entity_factory';
-import type { JsonObject } from './json_value';
+import type { JsonObject } from '../../../core/json_value';
 
 const PAGE_NUMBERS = ['total', 'size', 'current', 'pages'] as const;
 

@@ -4,8 +4,8 @@ import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
 import { MyBatteryManager } from '../utils/battery_manager';
 import { DeviceManager } from '../utils/device_manager';
-import { recordSighting } from './my_device_sighting';
-import { NorrikDevice } from './norrik_device';
+import { recordSighting } from './record_sighting';
+import { NorrikDevice } from '../entity/norrik_device';
 
 const MAC = 'C1:22:33:44:55:66';
 const EARLIER = 1_700_000_000_000;

@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../utils/locale_table';
+import { localeEntry } from '../core/locale_table';
 
 /** Names of the map pages' picture buttons that the catalogue has no text for, in the app's locales. */
 export interface MapControlTexts {

@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../utils/locale_table';
+import { localeEntry } from '../core/locale_table';
 
 /** The texts the toolkit's standard controls carry, for assistive technology, in the app's locales. */
 export interface ToolkitTexts {

@@ -1,5 +1,5 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../utils/locale_table';
+import { localeEntry } from '../core/locale_table';
 
 /** How to give the camera back by hand where the app cannot open the settings (a browser). */
 const HINTS = {

@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../utils/locale_table';
+import { localeEntry } from '../core/locale_table';
 
 /** What assistive technology calls the app's controls that show only a picture or a handle. */
 export interface ControlNames {

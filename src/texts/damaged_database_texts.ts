@@ -1,5 +1,5 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../utils/locale_table';
+import { localeEntry } from '../core/locale_table';
 
 // The catalogue has no text for a database the app had to set aside, so the notice carries its own.
 const TEXTS: Readonly<Record<string, string>> = {

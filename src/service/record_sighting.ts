@@ -1,8 +1,8 @@
 import { MyBatteryManager } from '../utils/battery_manager';
 import { DeviceManager } from '../utils/device_manager';
-import { logger, macTail } from '../utils/logger';
-import type { Sighting } from './my_device_advertisement';
-import { NorrikDevice } from './norrik_device';
+import { logger, macTail } from '../core/logger';
+import type { Sighting } from '../entity/my_device_advertisement';
+import { NorrikDevice } from '../entity/norrik_device';
 
 const log = logger('sighting');
 
