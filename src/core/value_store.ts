@@ -1,6 +1,8 @@
+import { Emitter } from './emitter';
+
 /** One value that views read with `useSyncExternalStore`; every change tells the subscribers. */
 export class ValueStore<T> {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
 
   constructor(private _value: T) {}
 
@@ -8,13 +10,11 @@ export class ValueStore<T> {
 
   set(value: T): void {
     this._value = value;
-    for (const listener of this._listeners) listener();
+    this._changes.emit();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    const subscription = this._changes.listen(listener);
+    return () => subscription.cancel();
   };
 }

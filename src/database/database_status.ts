@@ -1,3 +1,4 @@
+import { Emitter } from '../core/emitter';
 import { ValueStore } from '../core/value_store';
 
 /**
@@ -10,7 +11,7 @@ export type DatabaseState = 'closed' | 'opening' | 'open' | 'inUseByOtherTab' | 
 /** The state of the app's database, for the start-up to show; shaped for `useSyncExternalStore`. */
 export class DatabaseStatus {
   private static _state: DatabaseState = 'closed';
-  private static readonly _listeners = new Set<() => void>();
+  private static readonly _changes = new Emitter<void>();
 
   /**
    * The name the database file is kept under after it could not be read in this run, and a fresh,
@@ -24,13 +25,13 @@ export class DatabaseStatus {
   }
 
   static subscribe(listener: () => void): () => void {
-    DatabaseStatus._listeners.add(listener);
-    return () => DatabaseStatus._listeners.delete(listener);
+    const subscription = DatabaseStatus._changes.listen(listener);
+    return () => subscription.cancel();
   }
 
   static setState(state: DatabaseState): void {
     if (state === DatabaseStatus._state) return;
     DatabaseStatus._state = state;
-    for (const listener of [...DatabaseStatus._listeners]) listener();
+    DatabaseStatus._changes.emit();
   }
 }

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { AnimationController } from '../widgets/animation_controller';
 import { IconButton } from '../widgets/icon_button';
 import { CameraIcon, CloseIcon } from '../widgets/icons';
 import { ScreenOverlay, type OverlayEntry } from '../widgets/screen_overlay';
 import { useToolkitTexts } from '../texts/toolkit_texts';
+import { useStore } from '../core/use_store';
 import './CameraPermissionDialog.css';
 
 export const BANNER_SLIDE_MS = 300;
@@ -66,7 +66,7 @@ function CameraPermissionDialogContent({
   readonly onClose: () => void;
 }) {
   const texts = useToolkitTexts();
-  const status = useSyncExternalStore(controller.status.subscribe, controller.status.get);
+  const status = useStore(controller.status);
   const leaving = status === 'reverse' || status === 'dismissed';
   return (
     <div className="camera-permission-banner" data-leaving={leaving} inert={leaving}>

@@ -1,3 +1,4 @@
+import { Emitter } from '../core/emitter';
 import { setDefaultLocale } from './intl/default_locale';
 import { canonicalizedLocale } from './intl/locale_names';
 import { intlMessage } from './intl/message_lookup_by_library';
@@ -82,7 +83,7 @@ export class S {
   static readonly delegate = new AppLocalizationDelegate();
 
   private static _current: S | null = null;
-  private static readonly _listeners = new Set<() => void>();
+  private static readonly _loads = new Emitter<void>();
   // Loads finish in the order they were asked for, so the last one asked decides the locale.
   private static _loading: Promise<void> = Promise.resolve();
 
@@ -99,7 +100,7 @@ export class S {
       setDefaultLocale(localeName);
       const instance = new S();
       S._current = instance;
-      for (const listener of S._listeners) listener();
+      S._loads.emit();
       return instance;
     });
     // A failed load must not hold up the loads asked after it.
@@ -112,10 +113,8 @@ export class S {
 
   /** Calls `listener` after every load; gives the function that stops it. */
   static subscribe(listener: () => void): () => void {
-    S._listeners.add(listener);
-    return () => {
-      S._listeners.delete(listener);
-    };
+    const subscription = S._loads.listen(listener);
+    return () => subscription.cancel();
   }
 
   get accuracy_adjustment(): string {

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { DatabaseStatus } from '../database/database_status';
 import type { MyDevice, SightingState } from '../entity/my_device';
 import type { NorrikDevice } from '../entity/norrik_device';
@@ -8,6 +7,7 @@ import type { BleConnectionState } from '../platform/ble/types';
 import { BleService, type ScanState } from '../service/ble_service';
 import { DeviceLocationUtil } from '../utils/device_location_util';
 import { DeviceManager } from '../utils/device_manager';
+import { useStore } from '../core/use_store';
 import { ValueStore } from '../core/value_store';
 
 /*
@@ -17,10 +17,6 @@ import { ValueStore } from '../core/value_store';
  */
 
 const nothing = new ValueStore<undefined>(undefined);
-
-function useStore<T>(store: ValueStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
 
 /** The stored tags in table order. */
 export function useDeviceList(): readonly NorrikDevice[] {

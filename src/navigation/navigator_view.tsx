@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { DialogUtils } from '../dialog/dialog_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import type { ModalEntry, Navigator, PageEntry, StackEntry } from './navigator';
 import { PageContext } from './use_page';
+import { useStore } from '../core/use_store';
 import './navigator_view.css';
 
 interface EntryPlacement {
@@ -85,7 +86,7 @@ function ModalHost({ entry, hidden, covered }: { entry: ModalEntry } & EntryPlac
 
 /** Draws the navigator's stack: the page on show, the dialogs and sheets above it, the rest kept hidden. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const entries = useSyncExternalStore(navigator.store.subscribe, navigator.store.get, navigator.store.get);
+  const entries = useStore(navigator.store);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -1,3 +1,5 @@
+import { Emitter } from '../core/emitter';
+
 /**
  * The logic of a page or view, in plain TypeScript: fields and named operations, no React. The
  * view draws it and redraws after every `setState`. `initState` runs once, after the view first
@@ -7,7 +9,7 @@
 export abstract class PageState {
   private _version = 0;
   private _phase: 'new' | 'mounted' | 'disposed' = 'new';
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
 
   get mounted(): boolean {
     return this._phase === 'mounted';
@@ -24,7 +26,7 @@ export abstract class PageState {
     if (this._phase === 'disposed') return;
     change?.();
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   /** The view calls this once it shows; later calls do nothing. */
@@ -39,15 +41,13 @@ export abstract class PageState {
     if (this._phase === 'disposed') return;
     const wasMounted = this._phase === 'mounted';
     this._phase = 'disposed';
-    this._listeners.clear();
+    this._changes.clear();
     if (wasMounted) this.dispose();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    const subscription = this._changes.listen(listener);
+    return () => subscription.cancel();
   };
 
   readonly version = (): number => this._version;

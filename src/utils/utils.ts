@@ -1,22 +1,8 @@
+import { Emitter } from '../core/emitter';
 import type { Subscription } from '../core/subscription';
 /** A source of values that listeners subscribe to. */
 export interface EventSource<T> {
   listen(onData: (value: T) => void): Subscription;
-}
-
-/** Delivers each value to every listener subscribed at that moment. */
-export class BroadcastEvents<T> implements EventSource<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(onData: (value: T) => void): Subscription {
-    const entry = (value: T): void => onData(value);
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
 }
 
 /**
@@ -34,7 +20,7 @@ export function newStreamWithInitialValue<T>(source: EventSource<T>, initial: T)
 
 /** Broadcasts values and replays the latest one to each new listener of `stream`. */
 export class StreamControllerReemit<T> {
-  readonly events = new BroadcastEvents<T>();
+  readonly events = new Emitter<T>();
 
   constructor(public latestValue: T) {}
 

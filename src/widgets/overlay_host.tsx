@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect } from 'react';
 import { DialogUtils, type AlertDialogEntry } from '../dialog/dialog_utils';
 import { useS } from '../generated/use_s';
 import { MyToast } from '../utils/my_toast';
 import { LoadingOverlay } from './loading_overlay';
 import { ScreenOverlay } from './screen_overlay';
+import { useStore } from '../core/use_store';
 import './overlay_host.css';
 
 const SPINNER_DOTS = Array.from({ length: 12 }, (_, index) => index);
@@ -51,7 +52,7 @@ function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered:
 }
 
 function useLoadingState() {
-  return useSyncExternalStore(LoadingOverlay.store.subscribe, LoadingOverlay.store.get);
+  return useStore(LoadingOverlay.store);
 }
 
 /**
@@ -59,7 +60,7 @@ function useLoadingState() {
  * neither taps nor keyboard focus then.
  */
 export function useOverlayCoversPages(): boolean {
-  const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
+  const dialogs = useStore(DialogUtils.store);
   return useLoadingState().visible || dialogs.some((entry) => !entry.closing);
 }
 
@@ -84,7 +85,7 @@ function LoadingView() {
 }
 
 function ToastView() {
-  const toast = useSyncExternalStore(MyToast.store.subscribe, MyToast.store.get);
+  const toast = useStore(MyToast.store);
   if (toast === null) return null;
   return (
     <div className="toast-layer">
@@ -100,8 +101,8 @@ function ToastView() {
  * overlay and the toast.
  */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(ScreenOverlay.store.subscribe, ScreenOverlay.store.get);
-  const dialogs = useSyncExternalStore(DialogUtils.store.subscribe, DialogUtils.store.get);
+  const entries = useStore(ScreenOverlay.store);
+  const dialogs = useStore(DialogUtils.store);
   const loading = useLoadingState().visible;
   const anyOpen = dialogs.some((entry) => !entry.closing);
   const top = dialogs.findLast((entry) => !entry.closing);

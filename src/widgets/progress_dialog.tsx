@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { showModalDialog } from '../navigation/modal_routes';
 import type { ModalHandle } from '../navigation/navigator';
 import { ValueStore } from '../core/value_store';
+import { useStore } from '../core/use_store';
 import './progress_dialog.css';
 
 /** How long the dialog stays once its value has reached 100. */
@@ -17,7 +17,7 @@ export interface ProgressState {
 export type DialogOpener = typeof showModalDialog;
 
 function ProgressDialogView({ state }: { readonly state: ValueStore<ProgressState> }) {
-  const { message, value } = useSyncExternalStore(state.subscribe, state.get, state.get);
+  const { message, value } = useStore(state);
   return (
     <div className="progress-dialog">
       <div className="progress-dialog-row">

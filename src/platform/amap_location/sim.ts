@@ -1,4 +1,5 @@
 import type { AMapLocationOptions, AMapLocationPlatform, AMapLocationResult } from './types';
+import { Emitter } from '../../core/emitter';
 import type { Subscription } from '../../core/subscription';
 
 /** One scripted answer to a start: a result after a delay (0 by default), or no result at all. */
@@ -18,7 +19,7 @@ export class SimAMapLocation implements AMapLocationPlatform {
   stops = 0;
   destroys = 0;
 
-  private readonly _listeners = new Set<(result: AMapLocationResult) => void>();
+  private readonly _listeners = new Emitter<AMapLocationResult>();
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
 
   get listenerCount(): number {
@@ -47,7 +48,7 @@ export class SimAMapLocation implements AMapLocationPlatform {
     if (answer === 'silent') return;
     const handle = setTimeout(() => {
       this._pending.delete(handle);
-      for (const listener of [...this._listeners]) listener(answer.result);
+      this._listeners.emit(answer.result);
     }, answer.afterMs ?? 0);
     this._pending.add(handle);
   }
@@ -64,9 +65,7 @@ export class SimAMapLocation implements AMapLocationPlatform {
   }
 
   onLocationChanged(listener: (result: AMapLocationResult) => void): Subscription {
-    const own = (result: AMapLocationResult) => listener(result);
-    this._listeners.add(own);
-    return { cancel: () => this._listeners.delete(own) };
+    return this._listeners.listen(listener);
   }
 
   private _cancelPending(): void {

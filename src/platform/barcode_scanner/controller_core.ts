@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import { ValueStore } from '../../core/value_store';
 import { codesInWindow } from './scan_window';
 import type {
@@ -39,7 +40,7 @@ export abstract class ScannerControllerCore implements ScannerController {
     error: undefined,
     frameSize: undefined,
   });
-  private readonly detectListeners = new Set<(detection: Detection) => void>();
+  private readonly detectListeners = new Emitter<Detection>();
   private readonly previews = new Set<HTMLVideoElement>();
   private session: CameraSession | undefined;
   private scanWindow: Rect | undefined;
@@ -102,10 +103,8 @@ export abstract class ScannerControllerCore implements ScannerController {
 
   onDetect(listener: (detection: Detection) => void): () => void {
     if (this.state.get().phase === 'released') return () => undefined;
-    this.detectListeners.add(listener);
-    return () => {
-      this.detectListeners.delete(listener);
-    };
+    const subscription = this.detectListeners.listen(listener);
+    return () => subscription.cancel();
   }
 
   attachPreview(video: HTMLVideoElement): () => void {
@@ -153,16 +152,6 @@ export abstract class ScannerControllerCore implements ScannerController {
       if (texts === this.lastTexts) return;
       this.lastTexts = texts;
     }
-    const detection: Detection = { codes: inside };
-    for (const listener of [...this.detectListeners]) {
-      try {
-        listener(detection);
-      } catch (error) {
-        // A failing listener must not silence the others or the camera; the app's error handler gets it.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.detectListeners.emit({ codes: inside });
   }
 }

@@ -1,4 +1,4 @@
-import { BleListenerSet } from './ble_listeners';
+import { Emitter } from '../../core/emitter';
 import { bleUuidText, type BleCharacteristicRef, type BleListener } from './types';
 import type { Subscription } from '../../core/subscription';
 
@@ -15,17 +15,17 @@ export function charKey(serviceUuid: string, characteristicUuid: string): string
  */
 export class CharacteristicValues {
   private readonly latest = new Map<string, Uint8Array>();
-  private readonly listeners = new Map<string, BleListenerSet<Uint8Array>>();
+  private readonly listeners = new Map<string, Emitter<Uint8Array>>();
 
   /** The latest value first (an empty array when none is known yet), then every stored one. */
   listen(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
     const key = charKey(ref.serviceUuid, ref.characteristicUuid);
     let listeners = this.listeners.get(key);
     if (listeners === undefined) {
-      listeners = new BleListenerSet<Uint8Array>();
+      listeners = new Emitter<Uint8Array>();
       this.listeners.set(key, listeners);
     }
-    return listeners.addWithCurrent(listener, this.latest.get(key) ?? EMPTY);
+    return listeners.listenWithCurrent(listener, this.latest.get(key) ?? EMPTY);
   }
 
   store(key: string, value: Uint8Array): void {

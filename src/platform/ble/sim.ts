@@ -1,7 +1,7 @@
 import { type Clock, delay, systemClock } from '../../core/clock';
-import { BleListenerSet } from './ble_listeners';
-import { CharacteristicValues, charKey } from './characteristic_values';
+import { charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
+import { ListenedCentral, newLinkListeners, type LinkListeners } from './listened_central';
 import {
   BLE_DEFAULT_MTU,
   BLE_MTU_REQUEST_DELAY_MS,
@@ -16,9 +16,7 @@ import {
   type BleCharacteristicRef,
   type BleConnectOptions,
   type BleConnectionState,
-  type BleListener,
   type BleScanOptions,
-  type BleScanResult,
   type BleGattService,
   type BleWriteOptions,
 } from './types';
@@ -79,25 +77,19 @@ export interface SimBleOptions {
   readonly turnOnLatencyMs?: number | undefined;
 }
 
-interface Link {
+interface Link extends LinkListeners {
   state: BleConnectionState;
   mtu: number;
   /** Bumped on each connection, so waits of an old connection notice it ended. */
   generation: number;
-  readonly stateListeners: BleListenerSet<BleConnectionState>;
-  readonly mtuListeners: BleListenerSet<number>;
   readonly notifying: Set<string>;
-  readonly values: CharacteristicValues;
   readonly dropWaiters: Set<() => void>;
 }
 
 /** A Bluetooth central over simulated peripherals, on an injectable clock. */
-export class SimBleCentral implements BleCentral {
+export class SimBleCentral extends ListenedCentral implements BleCentral {
   readonly clock: Clock;
   private state: BleAdapterState;
-  private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
-  private readonly scanListeners = new BleListenerSet<BleScanResult>();
-  private readonly scanningListeners = new BleListenerSet<boolean>();
   private readonly peripherals = new Map<string, SimPeripheral>();
   private readonly links = new Map<string, Link>();
   private readonly queue: GattQueue;
@@ -109,6 +101,7 @@ export class SimBleCentral implements BleCentral {
   private readonly turnOnLatencyMs: number | undefined;
 
   constructor(options: SimBleOptions = {}) {
+    super();
     this.clock = options.clock ?? systemClock;
     this.state = options.adapterState ?? 'on';
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 1000;
@@ -147,10 +140,6 @@ export class SimBleCentral implements BleCentral {
     return this.state;
   }
 
-  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
-    return this.adapterListeners.addWithCurrent(listener, this.state);
-  }
-
   turnOn(): Promise<void> {
     if (this.state === 'on') return Promise.resolve();
     if (this.state === 'unavailable' || this.state === 'unauthorized') {
@@ -160,7 +149,7 @@ export class SimBleCentral implements BleCentral {
     }
     let subscription: Subscription | undefined;
     const switchedOn = new Promise<void>((resolve) => {
-      subscription = this.adapterListeners.add((state) => {
+      subscription = this.adapterListeners.listen((state) => {
         if (state === 'on') resolve();
       });
     });
@@ -188,16 +177,8 @@ export class SimBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): Subscription {
-    return this.scanListeners.add(listener);
-  }
-
   isScanning(): boolean {
     return this.scanning;
-  }
-
-  onScanning(listener: BleListener<boolean>): Subscription {
-    return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
   stopScan(): Promise<void> {
@@ -264,18 +245,8 @@ export class SimBleCentral implements BleCentral {
     return this.links.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
-    const link = this.link(remoteId);
-    return link.stateListeners.addWithCurrent(listener, link.state);
-  }
-
   mtu(remoteId: string): number {
     return this.links.get(remoteId)?.mtu ?? BLE_DEFAULT_MTU;
-  }
-
-  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
-    const link = this.link(remoteId);
-    return link.mtuListeners.addWithCurrent(listener, link.mtu);
   }
 
   requestMtu(remoteId: string, mtu: number): Promise<number> {
@@ -355,11 +326,11 @@ export class SimBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
-    return this.link(ref.remoteId).values.listen(ref, listener);
-  }
-
   // --- inner workings ---
+
+  protected linkListeners(remoteId: string): LinkListeners {
+    return this.link(remoteId);
+  }
 
   private link(remoteId: string): Link {
     let link = this.links.get(remoteId);
@@ -368,10 +339,8 @@ export class SimBleCentral implements BleCentral {
         state: 'disconnected',
         mtu: BLE_DEFAULT_MTU,
         generation: 0,
-        stateListeners: new BleListenerSet(),
-        mtuListeners: new BleListenerSet(),
+        ...newLinkListeners(),
         notifying: new Set(),
-        values: new CharacteristicValues(),
         dropWaiters: new Set(),
       };
       this.links.set(remoteId, link);

@@ -1,8 +1,8 @@
 /// <reference types="web-bluetooth" />
 import { type Clock, systemClock } from '../../core/clock';
-import { BleListenerSet } from './ble_listeners';
-import { CharacteristicValues, charKey } from './characteristic_values';
+import { charKey } from './characteristic_values';
 import { GattQueue, withTimeout } from './gatt_queue';
+import { ListenedCentral, newLinkListeners, type LinkListeners } from './listened_central';
 import {
   BLE_DEFAULT_MTU,
   BLE_TIMEOUTS,
@@ -14,7 +14,6 @@ import {
   type BleConnectOptions,
   type BleConnectionState,
   type BleErrorCode,
-  type BleListener,
   type BleScanOptions,
   type BleScanResult,
   type BleGattService,
@@ -22,7 +21,6 @@ import {
   bleUuidFull,
   bleUuidText,
 } from './types';
-import type { Subscription } from '../../core/subscription';
 
 export interface WebBleOptions {
   /** Services the page may use on a chosen device; the browser hides all others. */
@@ -32,14 +30,11 @@ export interface WebBleOptions {
   readonly bluetooth?: Bluetooth | undefined;
 }
 
-interface DeviceEntry {
+interface DeviceEntry extends LinkListeners {
   /** Unknown until the chooser or a scan has given the device to the page. */
   device: BluetoothDevice | undefined;
   state: BleConnectionState;
-  readonly stateListeners: BleListenerSet<BleConnectionState>;
-  readonly mtuListeners: BleListenerSet<number>;
   readonly characteristics: Map<string, BluetoothRemoteGATTCharacteristic>;
-  readonly values: CharacteristicValues;
 }
 
 function bytesOf(view: DataView): Uint8Array {
@@ -68,20 +63,18 @@ function asBleError(error: unknown, operation: string): BleError {
  * advertisement scan where it offers one), no MTU request and no signal strength of a link; those
  * operations fail as unsupported.
  */
-export class WebBleCentral implements BleCentral {
+export class WebBleCentral extends ListenedCentral implements BleCentral {
   private readonly bluetooth: Bluetooth | undefined;
   private readonly clock: Clock;
   private readonly optionalServices: string[];
   private readonly queue: GattQueue;
   private state: BleAdapterState;
-  private readonly adapterListeners = new BleListenerSet<BleAdapterState>();
-  private readonly scanListeners = new BleListenerSet<BleScanResult>();
-  private readonly scanningListeners = new BleListenerSet<boolean>();
   private readonly devices = new Map<string, DeviceEntry>();
   private scanning = false;
   private endScanWork: (() => void) | undefined;
 
   constructor(options: WebBleOptions) {
+    super();
     this.bluetooth = 'bluetooth' in options ? options.bluetooth : globalThis.navigator?.bluetooth;
     this.clock = options.clock ?? systemClock;
     this.optionalServices = options.optionalServices.map(bleUuidFull);
@@ -110,10 +103,6 @@ export class WebBleCentral implements BleCentral {
 
   adapterState(): BleAdapterState {
     return this.state;
-  }
-
-  onAdapterState(listener: BleListener<BleAdapterState>): Subscription {
-    return this.adapterListeners.addWithCurrent(listener, this.state);
   }
 
   /** A page cannot switch the adapter on; it can only tell whether it is. */
@@ -187,16 +176,8 @@ export class WebBleCentral implements BleCentral {
       });
   }
 
-  onScanResult(listener: BleListener<BleScanResult>): Subscription {
-    return this.scanListeners.add(listener);
-  }
-
   isScanning(): boolean {
     return this.scanning;
-  }
-
-  onScanning(listener: BleListener<boolean>): Subscription {
-    return this.scanningListeners.addWithCurrent(listener, this.scanning);
   }
 
   async stopScan(): Promise<void> {
@@ -232,7 +213,7 @@ export class WebBleCentral implements BleCentral {
     if (entry === undefined || entry.state === 'disconnected') return;
     this.setState(entry, 'disconnecting');
     const gone = new Promise<void>((resolve) => {
-      const subscription = entry.stateListeners.add((state) => {
+      const subscription = entry.stateListeners.listen((state) => {
         if (state !== 'disconnected') return;
         subscription.cancel();
         resolve();
@@ -248,17 +229,8 @@ export class WebBleCentral implements BleCentral {
     return this.devices.get(remoteId)?.state ?? 'disconnected';
   }
 
-  onConnectionState(remoteId: string, listener: BleListener<BleConnectionState>): Subscription {
-    const entry = this.entryFor(remoteId);
-    return entry.stateListeners.addWithCurrent(listener, entry.state);
-  }
-
   mtu(): number {
     return BLE_DEFAULT_MTU;
-  }
-
-  onMtu(remoteId: string, listener: BleListener<number>): Subscription {
-    return this.entryFor(remoteId).mtuListeners.addWithCurrent(listener, BLE_DEFAULT_MTU);
   }
 
   requestMtu(): Promise<number> {
@@ -343,11 +315,11 @@ export class WebBleCentral implements BleCentral {
     });
   }
 
-  onValue(ref: BleCharacteristicRef, listener: BleListener<Uint8Array>): Subscription {
-    return this.entryFor(ref.remoteId).values.listen(ref, listener);
-  }
-
   // --- inner workings ---
+
+  protected linkListeners(remoteId: string): LinkListeners {
+    return this.entryFor(remoteId);
+  }
 
   private requireBluetooth(operation: string): Bluetooth {
     if (this.bluetooth === undefined)
@@ -375,10 +347,8 @@ export class WebBleCentral implements BleCentral {
       entry = {
         device: undefined,
         state: 'disconnected',
-        stateListeners: new BleListenerSet(),
-        mtuListeners: new BleListenerSet(),
+        ...newLinkListeners(),
         characteristics: new Map(),
-        values: new CharacteristicValues(),
       };
       this.devices.set(remoteId, entry);
     }

@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import type { Subscription } from '../../core/subscription';
 import type { AppLifeCyclePlatform, AppLifecycleState } from './types';
 
@@ -20,7 +21,7 @@ function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): AppLife
 
 /** A current state and its observers, who hear every state passed through on the way to a new one. */
 export class ObservedLifecycle implements AppLifeCyclePlatform {
-  protected readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  protected readonly listeners = new Emitter<AppLifecycleState>();
 
   constructor(private _state: AppLifecycleState) {}
 
@@ -29,17 +30,12 @@ export class ObservedLifecycle implements AppLifeCyclePlatform {
   }
 
   subscribe(listener: (state: AppLifecycleState) => void): Subscription {
-    this.listeners.add(listener);
-    return {
-      cancel: () => {
-        this.listeners.delete(listener);
-      },
-    };
+    return this.listeners.listen(listener);
   }
 
   moveTo(state: AppLifecycleState): void {
     const steps = lifecycleSteps(this._state, state);
     this._state = state;
-    for (const step of steps) for (const listener of [...this.listeners]) listener(step);
+    for (const step of steps) this.listeners.emit(step);
   }
 }

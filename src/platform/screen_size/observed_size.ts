@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import type { Subscription } from '../../core/subscription';
 import type { ScreenSize, ScreenSizePlatform } from './types';
 
@@ -11,7 +12,7 @@ function same(a: ScreenSize, b: ScreenSize): boolean {
 
 /** A current size and its observers; a report of an unchanged size tells nobody. */
 export class ObservedScreenSize implements ScreenSizePlatform {
-  private readonly _listeners = new Set<(size: ScreenSize) => void>();
+  private readonly _changes = new Emitter<ScreenSize>();
   private readonly _waiting: ((size: ScreenSize) => void)[] = [];
 
   constructor(private _size: ScreenSize) {}
@@ -26,18 +27,13 @@ export class ObservedScreenSize implements ScreenSizePlatform {
   }
 
   subscribe(listener: (size: ScreenSize) => void): Subscription {
-    this._listeners.add(listener);
-    return {
-      cancel: () => {
-        this._listeners.delete(listener);
-      },
-    };
+    return this._changes.listen(listener);
   }
 
   report(size: ScreenSize): void {
     if (same(size, this._size)) return;
     this._size = size;
     if (known(size)) for (const resolve of this._waiting.splice(0)) resolve(size);
-    for (const listener of [...this._listeners]) listener(size);
+    this._changes.emit(size);
   }
 }
