@@ -14,6 +14,8 @@ import {
   type RefreshFinishCodeValue,
 } from '../event/RefreshFinishEvent';
 import { Api } from '../http/api/api';
+import { resultOf } from '../http/api/dio_util';
+import type { BaseEntity } from '../http/entity/base/base_entity';
 import { MyApp } from '../my_app';
 import { currentRoute } from '../navigation/current_route';
 import { bleCentral } from '../platform/ble';
@@ -263,14 +265,15 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
       this._endServerPart(RefreshFinishCode.nothingNew);
       return;
     }
-    const location = await new Promise<NorrikLocation | undefined>((resolve) => {
-      void Api.getLastLocationForApp(
+    const answer = await resultOf<BaseEntity<NorrikLocation>>((onSuccess, onError) =>
+      Api.getLastLocationForApp(
         { deviceId: tag.deviceId ?? '', beginTime: MyDateUtils.getBeginTimeByBindDate(tag) },
-        (answer) => resolve(answer.items),
-        () => resolve(undefined),
+        onSuccess,
+        onError,
         this.cancelToken.signal,
-      );
-    });
+      ),
+    );
+    const location = answer.ok ? answer.entity.items : undefined;
     if (!location) {
       this._endServerPart(RefreshFinishCode.nothingNew);
       return;
@@ -376,17 +379,18 @@ export class DeviceLocationUtil extends BluetoothScanCallback {
   private async _lookUpAddress(tag: NorrikDevice): Promise<void> {
     const location = storedLocationOf(tag);
     if (location?.type !== LOCATION_TYPE_PHONE) return;
-    const address = await new Promise<string | undefined>((resolve) => {
-      void Api.reverseAddress(
+    const answer = await resultOf<BaseEntity<unknown>>((onSuccess, onError) =>
+      Api.reverseAddress(
         {
           latitude: location.latitude ?? '',
           longitude: location.longitude ?? '',
           deviceId: tag.deviceId ?? '',
         },
-        (answer) => resolve(typeof answer.items === 'string' ? answer.items : undefined),
-        () => resolve(undefined),
-      );
-    });
+        onSuccess,
+        onError,
+      ),
+    );
+    const address = answer.ok && typeof answer.entity.items === 'string' ? answer.entity.items : undefined;
     if (address === undefined || address === '') return;
     try {
       await this._keepAddressedPoint(tag, address);

@@ -4,6 +4,9 @@ import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
 import type { LocationNumbers } from '../entity/norrik_location';
 import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
 import { Api } from '../http/api/api';
+import { resultOf } from '../http/api/dio_util';
+import type { BaseEntity } from '../http/entity/base/base_entity';
+import type { BaseListEntity } from '../http/entity/base/base_list_entity';
 import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { GpsUtil } from './gps_util';
@@ -217,8 +220,8 @@ export class TrackListUtils {
     const tag = DeviceManager.instance.currentDevice;
     if (!tag) return;
 
-    const serverPoints = await new Promise<NorrikLocation[] | undefined>((resolve) => {
-      void Api.getTrackListForAppV4(
+    const answer = await resultOf<BaseListEntity<NorrikLocation>>((onSuccess, onError) =>
+      Api.getTrackListForAppV4(
         {
           pageNo: 1,
           pageSize: TRACK_PAGE_SIZE,
@@ -228,10 +231,11 @@ export class TrackListUtils {
             endTime: MyDateUtils.getTrackEndTime(this.dayTime),
           },
         },
-        (answer) => resolve(answer.items?.records),
-        () => resolve([]),
-      );
-    });
+        onSuccess,
+        onError,
+      ),
+    );
+    const serverPoints = answer.ok ? answer.entity.items?.records : [];
 
     if (serverPoints !== undefined) {
       const first = serverPoints[0];
@@ -306,14 +310,10 @@ export class TrackListUtils {
     const keys = pending.map(pointKey);
     for (const key of keys) this._inFlight.add(key);
     try {
-      const accepted = await new Promise<boolean>((resolve) => {
-        void Api.addTrackListV2(
-          JSON.stringify(sent.map((point) => point.toJson())),
-          () => resolve(true),
-          () => resolve(false),
-        );
-      });
-      if (!accepted) return;
+      const answer = await resultOf<BaseEntity<unknown>>((onSuccess, onError) =>
+        Api.addTrackListV2(JSON.stringify(sent.map((point) => point.toJson())), onSuccess, onError),
+      );
+      if (!answer.ok) return;
       await NorrikTrackHelper.instance.updateStatus(sent);
       for (const point of pending) point.uploaded = 1;
     } catch {

@@ -5,7 +5,7 @@ import { NorrikDevice } from '../../entity/norrik_device';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import type { ErrorEntity } from '../entity/base/error_entity';
-import { DioUtil } from './dio_util';
+import { DioUtil, resultOf } from './dio_util';
 
 // Answers whatever the running case sets, so each envelope shape can be put on the wire.
 let answer: Reply = { status: 200, body: '' };
@@ -247,5 +247,32 @@ describe('DioUtil transport', () => {
     });
     const gone = await DioUtil.instance.postList(NorrikDevice, 'http://127.0.0.1:9/raw', {});
     expect(!gone.ok && gone.error.code).toBe('-1');
+  });
+});
+
+describe('resultOf', () => {
+  it('settles with whichever callback the operation calls', async () => {
+    answer = { status: 200, body: '{"code":"0000","message":"ok","items":{"deviceId":"d-1"}}' };
+    const one = await resultOf<BaseEntity<NorrikDevice>>((onSuccess, onError) =>
+      DioUtil.instance.request(NorrikDevice, url, {}, onSuccess, onError),
+    );
+    expect(one.ok && one.entity.items?.deviceId).toBe('d-1');
+    answer = { status: 200, body: '{"code":"9006","message":"wrong contact"}' };
+    const refused = await resultOf<BaseEntity<NorrikDevice>>((onSuccess, onError) =>
+      DioUtil.instance.request(NorrikDevice, url, {}, onSuccess, onError),
+    );
+    expect(refused).toEqual({ ok: false, error: { code: '9006', message: 'wrong contact' } });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('broken call'))],
+    [
+      'throws before it returns',
+      () => {
+        throw new Error('broken call');
+      },
+    ],
+  ])('reads an operation that %s as a transport failure instead of waiting for ever', async (_case, call) => {
+    expect(await resultOf(call)).toEqual({ ok: false, error: { code: '-1', message: 'broken call' } });
   });
 });

@@ -34,6 +34,26 @@ function deliver<E>(result: DioResult<E>, onSuccess: SuccessCallback<E>, onError
   else onError(result.error);
 }
 
+/**
+ * The outcome of one operation that reports through a success and an error callback, as a promise
+ * that never rejects. A call that fails outside its callbacks counts as a transport failure ("-1").
+ */
+export function resultOf<E>(
+  call: (onSuccess: SuccessCallback<E>, onError: ErrorCallback) => Promise<void>,
+): Promise<DioResult<E>> {
+  return new Promise((resolve) => {
+    const failed = (error: unknown) => resolve({ ok: false, error: ExceptionHandle.handleException(error) });
+    try {
+      call(
+        (entity) => resolve({ ok: true, entity }),
+        (error) => resolve({ ok: false, error }),
+      ).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  });
+}
+
 /** The client's refusal of an answer past `maxContentLength`, which it tells only by its text. */
 function isOverCap(error: unknown): boolean {
   return (
