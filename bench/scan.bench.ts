@@ -124,7 +124,7 @@ async function run(tags: number): Promise<Run> {
   const service = new BleService({ central: () => central, permissions: () => new SimPermissions(), clock });
   service.init();
   const seconds = scanSeconds(tags);
-  ConfigUtil.bleScanDuration = 10000 + seconds;
+  ConfigUtil.setForTest({ bleScanDuration: 10000 + seconds });
 
   const started = performance.now();
   let scanned = false;

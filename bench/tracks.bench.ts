@@ -78,8 +78,7 @@ function measure(run: () => void, budgetMs = 400): number {
   return median(times);
 }
 
-ConfigUtil.oneNodeDistance = 1150;
-ConfigUtil.accuracyMax = 10230;
+ConfigUtil.setForTest({ oneNodeDistance: 1150, accuracyMax: 10230 });
 const utils = TrackListUtils.internal();
 let sink = 0;
 const keep = (result: NorrikLocation[]) => {

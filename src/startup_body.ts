@@ -1,9 +1,11 @@
 import { LatLng } from './entity/lat_lng';
+import { Api } from './http/api/api';
 import type { NorrikDevice } from './entity/norrik_device';
 import { MyApp } from './my_app';
 import { screenSize } from './platform/screen_size';
 import { setupPlatforms } from './platform/setup';
 import { settingsRead } from './startup_progress';
+import { ConfigUtil } from './utils/config_util';
 import { DeviceManager } from './utils/device_manager';
 import { FileDownloader } from './utils/file_downloader';
 import { LocalStorage } from './utils/localstorage';
@@ -48,6 +50,8 @@ export function readSettings(): void {
  * centre. A step that fails stops the rest and reaches the caller.
  */
 export async function startupBody(): Promise<void> {
+  // Positions, tracks and batteries follow the base the server configuration names.
+  Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
   try {
     await setupPlatforms();
     await LocalStorage.init();

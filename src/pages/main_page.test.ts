@@ -76,7 +76,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   DeviceManager.instance.currentDevice = undefined;
   MyApp.drawerOpen = false;
-  ConfigUtil.autoDisconnect = 100;
+  ConfigUtil.setForTest({ autoDisconnect: 100 });
   vi.useRealTimers();
 });
 
@@ -111,7 +111,7 @@ describe('main page', () => {
     [12, 0],
     [0, 0],
   ])('reads autoDisconnect %i as a delay of %i s', (setting, seconds) => {
-    ConfigUtil.autoDisconnect = setting;
+    ConfigUtil.setForTest({ autoDisconnect: setting });
     expect(mainPage()._delayConnectDeviceTime()).toBe(seconds);
   });
 
@@ -134,7 +134,7 @@ describe('main page', () => {
     ],
     ['no seconds in the setting keeps them', 12000, [() => lifecycle.moveTo('paused')], 0],
   ])('%s', async (_case, setting, steps, expected) => {
-    ConfigUtil.autoDisconnect = setting;
+    ConfigUtil.setForTest({ autoDisconnect: setting });
     const state = mainPage();
     for (const step of steps) {
       step(state);

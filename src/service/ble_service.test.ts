@@ -9,7 +9,7 @@ import { SimBleCentral } from '../platform/ble/sim';
 import type { BleAdapterState } from '../platform/ble/types';
 import { SimPermissions } from '../platform/permission/sim';
 import type { PermissionStatus } from '../platform/permission/types';
-import { ConfigUtil } from '../utils/config_util';
+import { builtInConfigSettings, ConfigUtil } from '../utils/config_util';
 import { DeviceManager } from '../utils/device_manager';
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
 import { NorrikDevice } from '../entity/norrik_device';
@@ -58,14 +58,11 @@ function scanLength(): number {
   return (listener.stoppedAt.at(-1) ?? NaN) - (listener.startedAt[0] ?? NaN);
 }
 
+const builtIn = builtInConfigSettings();
 let central: SimBleCentral;
 let granted: SimPermissions;
 let service: BleService;
 let listener: RecordingListener;
-const savedConfig = {
-  bleScanDuration: ConfigUtil.bleScanDuration,
-  bindDeviceMinRssi: ConfigUtil.bindDeviceMinRssi,
-};
 
 function addTag(mac: string, rssi: number, bound = false): VirtualTag {
   const tag = new VirtualTag({ mac, rssi, bound });
@@ -115,7 +112,10 @@ afterEach(async () => {
   service.dispose();
   // What the case's scans saw goes to the case's own database, not the next one's.
   await DeviceManager.instance.flushSightings();
-  Object.assign(ConfigUtil, savedConfig);
+  ConfigUtil.setForTest({
+    bleScanDuration: builtIn.bleScanDuration,
+    bindDeviceMinRssi: builtIn.bindDeviceMinRssi,
+  });
   vi.useRealTimers();
 });
 
@@ -192,7 +192,7 @@ describe('scan durations', () => {
     ['bind', 10, 30],
     ['normal', 1, 30],
   ])('a %s scan with bleScanDuration %i lasts %i s', async (mode, code, seconds) => {
-    ConfigUtil.bleScanDuration = code;
+    ConfigUtil.setForTest({ bleScanDuration: code });
     const begin = Date.now();
     if (mode === 'normal') await service.startScan('test');
     else if (mode === 'bind') await service.startBindScan('test');
@@ -214,7 +214,7 @@ describe('stopping', () => {
   });
 
   it('a newer scan replaces one still in its pause, so only one runs', async () => {
-    ConfigUtil.bleScanDuration = 10015;
+    ConfigUtil.setForTest({ bleScanDuration: 10015 });
     await service.startScan('first');
     await vi.advanceTimersByTimeAsync(500);
     await service.startScanOnMapPage();
@@ -230,7 +230,7 @@ describe('life cycle', () => {
     service.dispose();
     service.init();
     service.init();
-    ConfigUtil.bleScanDuration = 10015;
+    ConfigUtil.setForTest({ bleScanDuration: 10015 });
     await service.startScan('test');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(listener.startedAt).toHaveLength(1);
@@ -275,7 +275,7 @@ describe('what the scans keep', () => {
     [10085, -52, true],
     [10085, -53, false],
   ])('with bindDeviceMinRssi %i a tag at %i dBm enters the bind list: %s', async (code, rssi, listed) => {
-    ConfigUtil.bindDeviceMinRssi = code;
+    ConfigUtil.setForTest({ bindDeviceMinRssi: code });
     addTag('C1:00:00:00:00:01', rssi);
     await service.startBindScan('test');
     await vi.advanceTimersByTimeAsync(1500);
@@ -355,7 +355,7 @@ describe('what the scans keep', () => {
     );
     await DeviceManager.instance.getAllDevice();
     addTag('C1:00:00:00:00:01', -60, true);
-    ConfigUtil.bleScanDuration = 102;
+    ConfigUtil.setForTest({ bleScanDuration: 102 });
     await service.startScan('test');
     await vi.advanceTimersByTimeAsync(1000 + 2000);
     expect(central.isScanning()).toBe(false);

@@ -55,9 +55,7 @@ beforeEach(async () => {
   permission.locationGranted = true;
   permission.serviceEnabled = true;
   MyApp.useGoogleMap = false;
-  ConfigUtil.locationMinTime = 10120;
-  ConfigUtil.amapAndroidKey = 'android-key';
-  ConfigUtil.amapIOSdKey = 'ios-key';
+  ConfigUtil.setForTest({ locationMinTime: 10120, amapAndroidKey: 'android-key', amapIOSdKey: 'ios-key' });
   amap = new SimAMapLocation();
   platform = new SimLocation();
   manager = MyLocationManager.internal(amap, platform);
@@ -90,7 +88,7 @@ describe('MyLocationManager set-up', () => {
     [12, 120],
     [10, 120],
   ])('locationMinTime %i gives %i s', (value, seconds) => {
-    ConfigUtil.locationMinTime = value;
+    ConfigUtil.setForTest({ locationMinTime: value });
     expect(manager.getLocationMinTime()).toBe(seconds);
     expect(
       new MyLocation({

@@ -10,7 +10,6 @@ import { MyEventBus } from '../event/my_event_bus';
 import { Api } from '../http/api/api';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { BATTERY_DAY_MS, MyBatteryManager } from './battery_manager';
-import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { LocalStorage } from './localstorage';
 
@@ -32,7 +31,6 @@ let uploads: MockInstance<typeof Api.uploadDeviceBattery>;
 let fetches: MockInstance<typeof Api.getDeviceBattery>;
 
 beforeEach(async () => {
-  ConfigUtil.locationBaseUrl = undefined;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   setDatabaseBackend(new InProcessSqlBackend());

@@ -6,17 +6,36 @@ import { Api } from '../http/api/api';
 import { MyApp } from '../my_app';
 import { SimSettingsStore } from '../platform/settings_store/sim';
 import { LocalStorage } from './localstorage';
-import { ConfigUtil, parseConfigInteger } from './config_util';
+import { builtInConfigSettings, ConfigUtil, parseConfigInteger } from './config_util';
 
-type Settings = Record<string, unknown>;
-const SETTING_NAMES = Object.keys(ConfigUtil).filter((name) => !name.startsWith('_'));
-const snapshot = (): Settings =>
-  Object.fromEntries(SETTING_NAMES.map((name) => [name, (ConfigUtil as unknown as Settings)[name]]));
+/** What every reader gives: a setting the load changed shows here. */
+const snapshot = () => ({
+  loaded: ConfigUtil.loaded,
+  loadTime: ConfigUtil.loadTime,
+  locationBaseUrl: ConfigUtil.locationBaseUrl,
+  keyIv: ConfigUtil.keyIv,
+  amapAndroidKey: ConfigUtil.amapAndroidKey,
+  amapIOSdKey: ConfigUtil.amapIOSdKey,
+  trackEnabled: ConfigUtil.isTrackEnabled(),
+  trackDisplayDays: ConfigUtil.trackDisplayDays(),
+  shareDeviceEnabled: ConfigUtil.isShareDeviceEnabled(),
+  qrCodeExpiryChecked: ConfigUtil.isQrCodeExpiryChecked(),
+  bleScanSeconds: ConfigUtil.bleScanSeconds(),
+  oneNodeDistanceMeters: ConfigUtil.oneNodeDistanceMeters(),
+  bindMinRssi: ConfigUtil.bindMinRssi(),
+  mapInitScaled: ConfigUtil.isMapInitScaled(),
+  uploadLogEnabled: ConfigUtil.isUploadLogEnabled(),
+  autoDisconnectSeconds: ConfigUtil.autoDisconnectSeconds(),
+  locationMinTimeSeconds: ConfigUtil.locationMinTimeSeconds(),
+  accuracyMaxMeters: ConfigUtil.accuracyMaxMeters(),
+  locationDotShown: ConfigUtil.isLocationDotShown(),
+});
 const builtIn = snapshot();
 let store: SimSettingsStore;
 
 beforeEach(async () => {
-  Object.assign(ConfigUtil, builtIn);
+  ConfigUtil.setForTest(builtInConfigSettings());
+  Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
   MyApp.unbindDevicePwd = undefined;
   store = new SimSettingsStore();
   await LocalStorage.init(store);
@@ -274,10 +293,9 @@ describe('ConfigUtil.loadConfig', () => {
   });
 
   it('reloads only when the last load is older than 1200 s', async () => {
-    ConfigUtil.loaded = true;
-    ConfigUtil.loadTime = Date.now() - 1_200_000;
+    ConfigUtil.setForTest({ loaded: true, loadTime: Date.now() - 1_200_000 });
     expect(ConfigUtil.reloadIfStale()).toBe(false);
-    ConfigUtil.loadTime = Date.now() - 1_200_001;
+    ConfigUtil.setForTest({ loadTime: Date.now() - 1_200_001 });
     expect(ConfigUtil.reloadIfStale()).toBe(true);
     expect(ConfigUtil.loaded).toBe(false);
     server().setFault('norrik/config/list', { kind: 'code', code: '9000' });

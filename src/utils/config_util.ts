@@ -1,6 +1,8 @@
 import { BuildSettings } from '../constant/build_settings';
 import type { NorrikCofig } from '../entity/norrik_config';
 import { Api } from '../http/api/api';
+import { resultOf } from '../http/api/dio_util';
+import type { BaseListEntity } from '../http/entity/base/base_list_entity';
 import { MyApp } from '../my_app';
 import { LocalStorage } from './localstorage';
 import { isSecureBaseUrl } from '../core/secure_url';
@@ -29,58 +31,105 @@ function storeInteger(text: string | undefined, store: (value: number) => void):
   if (value !== undefined) store(value);
 }
 
-/** The server's configuration list, loaded into process-wide settings, with each setting's reader. */
+/** Every setting as the server codes it, and when the list was last loaded. */
+export interface ConfigSettings {
+  loaded: boolean;
+  /** ms since the epoch; 0 before the first load. */
+  loadTime: number;
+  locationBaseUrl: string | undefined;
+  enableTrack: number;
+  trackDisplayRange: number;
+  shareDevice: number;
+  keyIv: string;
+  qrCodeExpired: number;
+  bleScanDuration: number;
+  oneNodeDistance: number;
+  bindDeviceMinRssi: number;
+  mapInitScaled: number;
+  uploadLog: number;
+  autoDisconnect: number;
+  amapAndroidKey: string;
+  amapIOSdKey: string;
+  locationMinTime: number;
+  accuracyMax: number;
+  showLocationDot: number;
+}
+
+/** The settings of the build, before any load. */
+export function builtInConfigSettings(): ConfigSettings {
+  return {
+    loaded: false,
+    loadTime: 0,
+    locationBaseUrl: defaults.locationBaseUrl,
+    enableTrack: defaults.enableTrack,
+    trackDisplayRange: defaults.trackDisplayRange,
+    shareDevice: defaults.shareDevice,
+    keyIv: defaults.keyIv,
+    qrCodeExpired: defaults.qrCodeExpired,
+    bleScanDuration: defaults.bleScanDuration,
+    oneNodeDistance: defaults.oneNodeDistance,
+    bindDeviceMinRssi: defaults.bindDeviceMinRssi,
+    mapInitScaled: defaults.mapInitScaled,
+    uploadLog: defaults.uploadLog,
+    autoDisconnect: defaults.autoDisconnect,
+    amapAndroidKey: defaults.amapAndroidKey,
+    amapIOSdKey: defaults.amapIOSdKey,
+    locationMinTime: defaults.locationMinTime,
+    accuracyMax: defaults.accuracyMax,
+    showLocationDot: defaults.showLocationDot,
+  };
+}
+
+/**
+ * The server's configuration list, loaded into process-wide settings, with each setting's reader.
+ * Only the load writes the settings; tests and benchmarks set them through `setForTest`.
+ */
 export class ConfigUtil {
-  static loaded = false;
-  static loadTime = 0;
+  private static _settings: ConfigSettings = builtInConfigSettings();
 
-  static locationBaseUrl: string | undefined = defaults.locationBaseUrl;
-  static enableTrack = defaults.enableTrack;
-  static trackDisplayRange = defaults.trackDisplayRange;
-  static shareDevice = defaults.shareDevice;
-  static keyIv = defaults.keyIv;
-  static qrCodeExpired = defaults.qrCodeExpired;
-  static bleScanDuration = defaults.bleScanDuration;
-  static oneNodeDistance = defaults.oneNodeDistance;
-  static bindDeviceMinRssi = defaults.bindDeviceMinRssi;
-  static mapInitScaled = defaults.mapInitScaled;
-  static uploadLog = defaults.uploadLog;
-  static autoDisconnect = defaults.autoDisconnect;
-  static amapAndroidKey = defaults.amapAndroidKey;
-  static amapIOSdKey = defaults.amapIOSdKey;
-  static locationMinTime = defaults.locationMinTime;
-  static accuracyMax = defaults.accuracyMax;
-  static showLocationDot = defaults.showLocationDot;
+  static get loaded(): boolean {
+    return ConfigUtil._settings.loaded;
+  }
 
-  static {
-    Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
+  static get loadTime(): number {
+    return ConfigUtil._settings.loadTime;
+  }
+
+  /** The base of position, track and battery requests; empty or absent selects the server's own. */
+  static get locationBaseUrl(): string | undefined {
+    return ConfigUtil._settings.locationBaseUrl;
+  }
+
+  /** The QR key, then its IV. */
+  static get keyIv(): string {
+    return ConfigUtil._settings.keyIv;
+  }
+
+  static get amapAndroidKey(): string {
+    return ConfigUtil._settings.amapAndroidKey;
+  }
+
+  static get amapIOSdKey(): string {
+    return ConfigUtil._settings.amapIOSdKey;
+  }
+
+  /** Replaces the given settings; the others stay as they are. */
+  static setForTest(settings: Partial<ConfigSettings>): void {
+    ConfigUtil._settings = { ...ConfigUtil._settings, ...settings };
   }
 
   /** Loads the list; `callback` gets true after a successful load, false otherwise. */
-  static loadConfig(callback: (loaded: boolean) => void): Promise<void> {
-    return new Promise((resolve) => {
-      setTimeout(() => {
-        const finish = (result: boolean) => {
-          callback(result);
-          resolve();
-        };
-        void Api.getConfigList(
-          { pageNo: 1, pageSize: 200, queryFilter: {} },
-          (entity) => {
-            const records = entity.items?.records;
-            if (records === undefined) {
-              finish(false);
-              return;
-            }
-            ConfigUtil.applyConfigList(records);
-            ConfigUtil.loaded = true;
-            ConfigUtil.loadTime = Date.now();
-            finish(true);
-          },
-          () => finish(false),
-        );
-      }, LOAD_DELAY_MS);
-    });
+  static async loadConfig(callback: (loaded: boolean) => void): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LOAD_DELAY_MS));
+    const answer = await resultOf<BaseListEntity<NorrikCofig>>((onSuccess, onError) =>
+      Api.getConfigList({ pageNo: 1, pageSize: 200, queryFilter: {} }, onSuccess, onError),
+    );
+    const records = answer.ok ? answer.entity.items?.records : undefined;
+    if (records !== undefined) {
+      ConfigUtil.applyConfigList(records);
+      ConfigUtil._store({ loaded: true, loadTime: Date.now() });
+    }
+    callback(records !== undefined);
   }
 
   /** Stores every known key of the list, in order; a later entry of a key wins, unknown keys are ignored. */
@@ -100,13 +149,15 @@ export class ConfigUtil {
    */
   static reloadIfStale(now = Date.now()): boolean {
     if (ConfigUtil.loadTime !== 0 && now - ConfigUtil.loadTime > CONFIG_RELOAD_AGE_MS)
-      ConfigUtil.loaded = false;
+      ConfigUtil._store({ loaded: false });
     if (ConfigUtil.loaded) return false;
-    void ConfigUtil.loadConfig((result) => {
-      ConfigUtil.loaded = result;
-      ConfigUtil.loadTime = Date.now();
-    });
+    void ConfigUtil.loadConfig((result) => ConfigUtil._store({ loaded: result, loadTime: Date.now() }));
     return true;
+  }
+
+  /** The one writer of the settings, for the load's steps. */
+  private static _store(changes: Partial<ConfigSettings>): void {
+    ConfigUtil._settings = { ...ConfigUtil._settings, ...changes };
   }
 
   private static _apply(key: string | undefined, value: string | undefined): void {
@@ -114,42 +165,44 @@ export class ConfigUtil {
       case 'locationBaseUrl':
         // Positions, tracks and batteries follow this base: only an https one (or the stand-in's
         // plain http) replaces the built-in base; empty or absent still selects the server's own.
-        ConfigUtil.locationBaseUrl =
-          value === undefined || value === '' || isSecureBaseUrl(value) ? value : defaults.locationBaseUrl;
+        ConfigUtil._store({
+          locationBaseUrl:
+            value === undefined || value === '' || isSecureBaseUrl(value) ? value : defaults.locationBaseUrl,
+        });
         return;
       case 'enableTrack':
-        return storeInteger(value, (v) => (ConfigUtil.enableTrack = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ enableTrack: v }));
       case 'trackDisplayRange':
-        return storeInteger(value, (v) => (ConfigUtil.trackDisplayRange = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ trackDisplayRange: v }));
       case 'shareDevice':
-        return storeInteger(value, (v) => (ConfigUtil.shareDevice = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ shareDevice: v }));
       case 'keyIv':
-        if (value !== undefined) ConfigUtil.keyIv = value;
+        if (value !== undefined) ConfigUtil._store({ keyIv: value });
         return;
       case 'qrCodeExpired':
-        return storeInteger(value, (v) => (ConfigUtil.qrCodeExpired = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ qrCodeExpired: v }));
       case 'bleScanDuration':
-        return storeInteger(value, (v) => (ConfigUtil.bleScanDuration = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ bleScanDuration: v }));
       case 'oneNodeDistance':
-        return storeInteger(value, (v) => (ConfigUtil.oneNodeDistance = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ oneNodeDistance: v }));
       case 'bindDeviceMinRssi':
-        return storeInteger(value, (v) => (ConfigUtil.bindDeviceMinRssi = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ bindDeviceMinRssi: v }));
       case 'mapInitScaled':
-        return storeInteger(value, (v) => (ConfigUtil.mapInitScaled = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ mapInitScaled: v }));
       case 'uploadLog':
-        return storeInteger(value, (v) => (ConfigUtil.uploadLog = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ uploadLog: v }));
       case 'autoDisconnect':
-        return storeInteger(value, (v) => (ConfigUtil.autoDisconnect = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ autoDisconnect: v }));
       case 'amapAndroidKey':
-        if (value !== undefined && value !== '') ConfigUtil.amapAndroidKey = value;
+        if (value !== undefined && value !== '') ConfigUtil._store({ amapAndroidKey: value });
         return;
       case 'amapIOSdKey':
-        if (value !== undefined && value !== '') ConfigUtil.amapIOSdKey = value;
+        if (value !== undefined && value !== '') ConfigUtil._store({ amapIOSdKey: value });
         return;
       case 'locationMinTime':
-        return storeInteger(value, (v) => (ConfigUtil.locationMinTime = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ locationMinTime: v }));
       case 'accuracyMax':
-        return storeInteger(value, (v) => (ConfigUtil.accuracyMax = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ accuracyMax: v }));
       case 'unbindDevicePwd':
         if (value !== undefined) {
           const password = UnbindPassword.fromPlain(value);
@@ -158,7 +211,7 @@ export class ConfigUtil {
         }
         return;
       case 'showLocationDot':
-        return storeInteger(value, (v) => (ConfigUtil.showLocationDot = v));
+        return storeInteger(value, (v) => ConfigUtil._store({ showLocationDot: v }));
       default:
         // enableTrackIOS, locationPollMaxCount, getLocationTime, locationPollTime and mapLocationEnable
         // are delivered but nothing here uses them; unknown keys are ignored alike.
@@ -168,12 +221,12 @@ export class ConfigUtil {
 
   /** The track button of the main map. */
   static isTrackEnabled(): boolean {
-    return ConfigUtil.enableTrack === 2001;
+    return ConfigUtil._settings.enableTrack === 2001;
   }
 
   /** How many days back the track day picker reaches. */
   static trackDisplayDays(): number {
-    switch (ConfigUtil.trackDisplayRange) {
+    switch (ConfigUtil._settings.trackDisplayRange) {
       case 3999:
         return 999;
       case 3365:
@@ -186,21 +239,21 @@ export class ConfigUtil {
   }
 
   static isShareDeviceEnabled(): boolean {
-    return ConfigUtil.shareDevice === 5001;
+    return ConfigUtil._settings.shareDevice === 5001;
   }
 
   static isQrCodeExpiryChecked(): boolean {
-    return ConfigUtil.qrCodeExpired === 6001;
+    return ConfigUtil._settings.qrCodeExpired === 6001;
   }
 
   /** Seconds of a normal scan. */
   static bleScanSeconds(): number {
-    return afterPrefix(ConfigUtil.bleScanDuration, 1) ?? 30;
+    return afterPrefix(ConfigUtil._settings.bleScanDuration, 1) ?? 30;
   }
 
   /** Metres between nodes of the track filter. */
   static oneNodeDistanceMeters(): number {
-    return afterPrefix(ConfigUtil.oneNodeDistance, 1) ?? 150;
+    return afterPrefix(ConfigUtil._settings.oneNodeDistance, 1) ?? 150;
   }
 
   /** Least signal (0 to 100) a tag needs to be offered in the bind scan. */
@@ -212,30 +265,30 @@ export class ConfigUtil {
       10090: 90,
       10100: 100,
     };
-    return known[ConfigUtil.bindDeviceMinRssi] ?? 80;
+    return known[ConfigUtil._settings.bindDeviceMinRssi] ?? 80;
   }
 
   static isMapInitScaled(): boolean {
-    return ConfigUtil.mapInitScaled === 11000;
+    return ConfigUtil._settings.mapInitScaled === 11000;
   }
 
   static isUploadLogEnabled(): boolean {
-    return ConfigUtil.uploadLog === 12001;
+    return ConfigUtil._settings.uploadLog === 12001;
   }
 
   /** Seconds in the background before the tag link is dropped; 0 = never. */
   static autoDisconnectSeconds(): number {
-    return afterPrefix(ConfigUtil.autoDisconnect, 2) ?? 0;
+    return afterPrefix(ConfigUtil._settings.autoDisconnect, 2) ?? 0;
   }
 
   /** Seconds a phone fix stays fresh. */
   static locationMinTimeSeconds(): number {
-    return afterPrefix(ConfigUtil.locationMinTime, 2) ?? 120;
+    return afterPrefix(ConfigUtil._settings.locationMinTime, 2) ?? 120;
   }
 
   /** Accuracy limit of the track filter before the slider scales it. */
   static accuracyMaxMeters(): number {
-    return afterPrefix(ConfigUtil.accuracyMax, 2) ?? 230;
+    return afterPrefix(ConfigUtil._settings.accuracyMax, 2) ?? 230;
   }
 
   /** The track filter's accuracy limit for the slider position 0 to 100, fraction cut off. */
@@ -244,7 +297,7 @@ export class ConfigUtil {
   }
 
   static isLocationDotShown(): boolean {
-    const value = afterPrefix(ConfigUtil.showLocationDot, 2);
+    const value = afterPrefix(ConfigUtil._settings.showLocationDot, 2);
     return value !== undefined && value >= 1;
   }
 }

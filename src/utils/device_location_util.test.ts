@@ -90,9 +90,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
 
-  ConfigUtil.loaded = true;
-  ConfigUtil.loadTime = Date.now();
-  ConfigUtil.locationMinTime = 10120;
+  ConfigUtil.setForTest({ loaded: true, loadTime: Date.now(), locationMinTime: 10120 });
   MyApp.devicePageOpen = false;
   MyApp.useGoogleMap = false;
   PermissionUtils.instance.locationGranted = true;
@@ -212,8 +210,7 @@ describe('DeviceLocationUtil refresh', () => {
   ])('with the configuration %s the server is asked: %s', async (_name, loaded, ageMs, asked) => {
     setAdapter('unknown');
     const loads = vi.spyOn(ConfigUtil, 'loadConfig').mockResolvedValue();
-    ConfigUtil.loaded = loaded;
-    ConfigUtil.loadTime = ageMs === undefined ? 0 : Date.now() - ageMs;
+    ConfigUtil.setForTest({ loaded, loadTime: ageMs === undefined ? 0 : Date.now() - ageMs });
     const [current] = await storeTags(tag({ deviceId: 'd-a', mac: MAC_A }));
     serverLocation = new NorrikLocation({ deviceId: 'd-a', timestamp: 5000 });
     util.scanBleAndGetLocationList(current);

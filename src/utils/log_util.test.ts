@@ -7,13 +7,13 @@ const server = setUpStandInServer({ appVersionName: '2.3.4' });
 
 describe('LogUtil._uploadLog', () => {
   it.each([12000, 12002])('sends nothing while uploadLog is %i', async (code) => {
-    ConfigUtil.uploadLog = code;
+    ConfigUtil.setForTest({ uploadLog: code });
     await LogUtil._uploadLog('2026-12-21 10:00:00.000', 'connect pressed');
     expect(server().requests).toHaveLength(0);
   });
 
   it('sends every step with the version name while uploadLog is 12001, and reports nothing', async () => {
-    ConfigUtil.uploadLog = 12001;
+    ConfigUtil.setForTest({ uploadLog: 12001 });
     server().setFault('/printer/operate/addLog', { kind: 'code', code: '9999', times: 1 });
     await expect(LogUtil._uploadLog('2026-12-21 10:00:00.000', 'connect pressed')).resolves.toBeUndefined();
     await LogUtil._uploadLog('2026-12-21 10:00:00.000', 'serial number received');

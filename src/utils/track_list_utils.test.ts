@@ -83,8 +83,7 @@ function filtered(
 }
 
 beforeEach(() => {
-  ConfigUtil.oneNodeDistance = 1150;
-  ConfigUtil.accuracyMax = 10230;
+  ConfigUtil.setForTest({ oneNodeDistance: 1150, accuracyMax: 10230 });
 });
 
 describe('TrackListUtils filtering and thinning', () => {
@@ -131,7 +130,7 @@ describe('TrackListUtils filtering and thinning', () => {
   });
 
   it('the node distance follows oneNodeDistance', () => {
-    ConfigUtil.oneNodeDistance = 1050;
+    ConfigUtil.setForTest({ oneNodeDistance: 1050 });
     const points = [at('r0', 0, 0), at('r1', 10, 100), at('r2', 20, 200), at('r3', 30, 260)];
     expect(labels(filtered(utils, points))).toEqual(['r0', 'r1', 'r2', 'r3']);
   });
@@ -227,7 +226,8 @@ describe('TrackListUtils upload against the stand-in server', () => {
   });
   beforeEach(() => {
     server.reset();
-    ConfigUtil.locationBaseUrl = server.locationUrl.replace(/\/$/, '');
+    Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
+    ConfigUtil.setForTest({ locationBaseUrl: server.locationUrl.replace(/\/$/, '') });
     backend = new InProcessSqlBackend();
     setDatabaseBackend(backend);
     utils = TrackListUtils.internal();

@@ -7,7 +7,6 @@ import { InProcessSqlBackend } from '../database/sqlite_in_process_backend';
 import { NorrikDevice, type NorrikDeviceFields } from '../entity/norrik_device';
 import { Api } from '../http/api/api';
 import { SimSettingsStore } from '../platform/settings_store/sim';
-import { ConfigUtil } from './config_util';
 import { DeviceManager } from './device_manager';
 import { LocalStorage } from './localstorage';
 import { UNBIND_CHECK_SPACING_MS, UnbindDeviceManager } from './un_bind_device_manager';
@@ -62,7 +61,6 @@ async function runCheck(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ConfigUtil.locationBaseUrl = undefined;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(START);
   setDatabaseBackend(new InProcessSqlBackend());

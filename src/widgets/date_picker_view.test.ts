@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigUtil } from '../utils/config_util';
+import { builtInConfigSettings, ConfigUtil } from '../utils/config_util';
 import { MyDateUtils } from '../utils/my_date_utils';
 import { MyToast } from '../utils/my_toast';
 import { DatePickerView, DaySelector } from './date_picker_view';
@@ -8,13 +8,11 @@ import { clampDay, wheelColumns } from './wheel_date_picker';
 const TODAY = new Date(2026, 2, 3).getTime();
 const dayText = (daysBefore: number) => String(new Date(2026, 2, 3 - daysBefore).getTime());
 
-let original: number;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 3, 9, 30) });
-  original = ConfigUtil.trackDisplayRange;
 });
 afterEach(() => {
-  ConfigUtil.trackDisplayRange = original;
+  ConfigUtil.setForTest({ trackDisplayRange: builtInConfigSettings().trackDisplayRange });
   MyToast.cancel();
   vi.useRealTimers();
 });
@@ -35,12 +33,12 @@ describe('day selector', () => {
     [3001, 6],
     [0, 6],
   ])('a display range of %i reaches back %i days', (range, days) => {
-    ConfigUtil.trackDisplayRange = range;
+    ConfigUtil.setForTest({ trackDisplayRange: range });
     expect(DatePickerView.getMinDate()).toBe(Number(dayText(days)));
   });
 
   it('steps back day by day, and not past the earliest day', () => {
-    ConfigUtil.trackDisplayRange = 3030;
+    ConfigUtil.setForTest({ trackDisplayRange: 3030 });
     const { view, onDateChanged } = selector(28);
     view.previousDay();
     expect(onDateChanged).toHaveBeenLastCalledWith(dayText(29));

@@ -8,7 +8,9 @@ import { MAX_ANSWER_BYTES, type ErrorCallback } from './dio_util';
 
 const server = setUpStandInServer();
 beforeEach(() => {
-  ConfigUtil.locationBaseUrl = undefined;
+  // As the start-up wires it.
+  Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
+  ConfigUtil.setForTest({ locationBaseUrl: undefined });
 });
 
 type Call = (done: () => void, onError: ErrorCallback) => Promise<void>;
@@ -203,7 +205,9 @@ describe('Api', () => {
     ['empty', '', 'location', '/norrik/location/getDeviceBattery'],
     ['set', 'ALTERNATE', 'main', '/location/norrik/location/getDeviceBattery'],
   ])('takes the location base from locationBaseUrl when %s', async (_case, configured, base, rawPath) => {
-    ConfigUtil.locationBaseUrl = configured === 'ALTERNATE' ? server().alternateLocationUrl : configured;
+    ConfigUtil.setForTest({
+      locationBaseUrl: configured === 'ALTERNATE' ? server().alternateLocationUrl : configured,
+    });
     expect(await run((s, e) => Api.getDeviceBattery({ deviceId: 'kv-dev-1001' }, s, e))).toBe('success');
     expect(server().requests[0]).toMatchObject({ base, rawPath });
   });
@@ -211,7 +215,7 @@ describe('Api', () => {
   it('names the bases as the maker server with its location port', () => {
     expect(Api.getMainBaseUrl()).toBe(`http://127.0.0.1:${server().port}/`);
     expect(Api.getLocationBaseUrl()).toBe(`http://127.0.0.1:${server().locationPort}/`);
-    ConfigUtil.locationBaseUrl = 'https://loc.example:9000';
+    ConfigUtil.setForTest({ locationBaseUrl: 'https://loc.example:9000' });
     expect(Api.getLocationBaseUrl()).toBe('https://loc.example:9000/');
   });
 

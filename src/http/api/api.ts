@@ -85,8 +85,8 @@ function serverOrigin(port: string): string {
  */
 export class Api {
   /**
-   * The configured location base (`locationBaseUrl`), the built-in one until the configuration loader
-   * passes its own reader in; so the server link needs nothing of the loader.
+   * The configured location base (`locationBaseUrl`), the built-in one until the start-up passes the
+   * configuration loader's reader in; so the server link needs nothing of the loader.
    */
   static configuredLocationBase: () => string | undefined = () =>
     BuildSettings.configDefaults.locationBaseUrl;

@@ -228,7 +228,7 @@ describe('coming back to the foreground', () => {
     ['a fix older than 300 s', 101, 301_000, true],
     ['an old fix with the dot hidden', 11000, 301_000, false],
   ])('refreshes a second later without the spin; with %s', async (_case, dotSetting, fixAge, newFix) => {
-    ConfigUtil.showLocationDot = dotSetting;
+    ConfigUtil.setForTest({ showLocationDot: dotSetting });
     currentTag({ advKey: TAG_LOCATION });
     phoneAt(PHONE.latitude, PHONE.longitude, fixAge);
     const state = mountedMap(world);
@@ -358,7 +358,7 @@ describe('card', () => {
     [2001, ['Track', 'Navigate']],
     [2002, ['Navigate']],
   ])('enableTrack %i shows the buttons %j', (setting, buttons) => {
-    ConfigUtil.enableTrack = setting;
+    ConfigUtil.setForTest({ enableTrack: setting });
     render(<Drawn state={mountedMap(world)} />);
     const card = document.querySelector('.map-card');
     expect(

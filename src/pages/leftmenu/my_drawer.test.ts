@@ -136,8 +136,7 @@ afterEach(() => {
   while (DialogUtils.back());
   MyToast.cancel();
   LoadingOverlay.dismiss();
-  ConfigUtil.keyIv = KEY_IV;
-  ConfigUtil.shareDevice = 5001;
+  ConfigUtil.setForTest({ keyIv: KEY_IV, shareDevice: 5001 });
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -184,9 +183,9 @@ describe('tag cards', () => {
   });
 
   it('offer sharing only while the server setting says 5001', () => {
-    ConfigUtil.shareDevice = 5002;
+    ConfigUtil.setForTest({ shareDevice: 5002 });
     expect(tagCard(new NorrikDevice(FULL)).shareable).toBe(false);
-    ConfigUtil.shareDevice = 5001;
+    ConfigUtil.setForTest({ shareDevice: 5001 });
     expect(tagCard(new NorrikDevice(FULL)).shareable).toBe(true);
   });
 });
@@ -418,7 +417,7 @@ describe('sharing', () => {
   it('says to try later while the key material cannot encipher', async () => {
     await store(KEYS);
     const menu = await openMenu('kv-dev-1001');
-    ConfigUtil.keyIv = 'k'.repeat(47);
+    ConfigUtil.setForTest({ keyIv: 'k'.repeat(47) });
     await menu._showQrcode(menu.devices[0] as NorrikDevice);
     expect(openModals()).toEqual([]);
     expect(MyToast.store.get()?.text).toBe('Please try again later...');

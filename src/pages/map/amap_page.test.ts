@@ -101,7 +101,7 @@ describe('tag marker and phone dot', () => {
     [100, false],
     [1, false],
   ])('showLocationDot %i: the phone dot shown %s once a fix arrives', async (setting, shown) => {
-    ConfigUtil.showLocationDot = setting;
+    ConfigUtil.setForTest({ showLocationDot: setting });
     currentTag();
     const state = mountedMap(world);
     await settle();
@@ -143,7 +143,7 @@ describe('camera', () => {
     ['tag and phone 499 m apart', 'tag', 101, () => phoneAt(PHONE.latitude, PHONE.longitude), 499, 1],
     ['tag and phone 500 m apart', 'both', 101, () => phoneAt(PHONE.latitude, PHONE.longitude), 500, 1],
   ])('%s: the camera goes on the %s', async (_case, expected, dotSetting, phone, metres, markerEvents) => {
-    ConfigUtil.showLocationDot = dotSetting;
+    ConfigUtil.setForTest({ showLocationDot: dotSetting });
     phone?.();
     const tagLatitude = northOf(PHONE.latitude, metres);
     currentTag({ advKey: locationJson(tagLatitude, PHONE.longitude) });
@@ -201,7 +201,7 @@ describe('camera', () => {
     [
       'the tag from far away with mapInitScaled 11000',
       () => {
-        ConfigUtil.mapInitScaled = 11000;
+        ConfigUtil.setForTest({ mapInitScaled: 11000 });
         currentTag({ advKey: locationJson(TAG.latitude, TAG.longitude) });
       },
       () => onMap(TAG.latitude, TAG.longitude),

@@ -109,9 +109,7 @@ export function resetMainMapWorld(): void {
   MyApp.drawerOpen = false;
   MyApp.useGoogleMap = false;
   AMapPage.mapType = 'normal';
-  ConfigUtil.showLocationDot = 101;
-  ConfigUtil.mapInitScaled = 11001;
-  ConfigUtil.enableTrack = 2001;
+  ConfigUtil.setForTest({ showLocationDot: 101, mapInitScaled: 11001, enableTrack: 2001 });
   MyToast.cancel();
   vi.useRealTimers();
 }

@@ -91,8 +91,7 @@ beforeEach(async () => {
   setBarcodeScanner(camera);
   ({ navigator, route } = testNavigator('MainPage'));
   await LocalStorage.init(new SimSettingsStore());
-  ConfigUtil.keyIv = KEY_IV;
-  ConfigUtil.qrCodeExpired = 6001;
+  ConfigUtil.setForTest({ keyIv: KEY_IV, qrCodeExpired: 6001 });
   DeviceManager.instance.deviceList = [];
   DeviceManager.instance.currentDevice = undefined;
 });
@@ -105,8 +104,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   for (const device of await NorrikDeviceHelper.instance.getAll())
     await NorrikDeviceHelper.instance.deleteByDeviceId(device.deviceId ?? '');
-  ConfigUtil.keyIv = KEY_IV;
-  ConfigUtil.qrCodeExpired = 6001;
+  ConfigUtil.setForTest({ keyIv: KEY_IV, qrCodeExpired: 6001 });
 });
 
 describe('a scanned code', () => {
@@ -150,7 +148,7 @@ describe('a scanned code', () => {
     ['without a nickname', [sharedCode({ nickName: null })], {}, confirm('')],
     ['in a detection with a second code', [sharedCode(), sharedCode()], {}, invalid],
   ])('%s: the page says so', async (_name, codes, { expiry = 6001, storedNum }, content) => {
-    ConfigUtil.qrCodeExpired = expiry;
+    ConfigUtil.setForTest({ qrCodeExpired: expiry });
     if (storedNum !== undefined)
       DeviceManager.instance.deviceList = [new NorrikDevice({ deviceNum: storedNum, nickName: 'Mine' })];
     openPage();
