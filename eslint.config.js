@@ -25,7 +25,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      // Type-only imports count too: a view and its state must not lean on each other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

@@ -10,8 +10,8 @@ import { bend, FaultBoard, type Fault } from './faults';
 import { json, type JsonRecord, type Reply } from './reply';
 import { CLIENT_QUERY, type Base, type Route, type RouteModule } from './route';
 import { ROUTE_MODULES } from './route_modules';
-import { locationRecord } from './seed';
-import { freshState, type Release, type ServerState, type ServerTag } from './state';
+import { locationRecord, seedState } from './seed';
+import type { Release, ServerState, ServerTag } from './state';
 import { delay } from '../../src/core/clock';
 
 export interface StandInOptions {
@@ -152,7 +152,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const requests: RecordedRequest[] = [];
   const clientConfig = new Map<string, Map<string, string>>();
   const clientReleases = new Map<string, Release[]>();
-  let state = freshState();
+  let state = seedState(Date.now());
 
   function configFor(client: string | undefined): readonly JsonRecord[] {
     const own = client === undefined ? undefined : clientConfig.get(client);
@@ -239,7 +239,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       clientReleases.set(client, [...(clientReleases.get(client) ?? []), release]);
     },
     reset: () => {
-      state = freshState();
+      state = seedState(Date.now());
       faults.clearAll();
       clientConfig.clear();
       clientReleases.clear();

@@ -1,5 +1,4 @@
 import type { JsonRecord } from './reply';
-import { seedState } from './seed';
 
 /** A tag as the server keeps it: its record plus whether the maker has switched it off. */
 export interface ServerTag {
@@ -26,10 +25,6 @@ export interface ServerState {
   exceptionLogs: JsonRecord[];
   stepLogs: JsonRecord[];
   nextId: number;
-}
-
-export function freshState(now = Date.now()): ServerState {
-  return seedState(now);
 }
 
 export function tagByDeviceId(state: ServerState, deviceId: unknown): ServerTag | undefined {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../assets/assets';
 import { DialogUtils } from '../../dialog/dialog_utils';
 import { LatLng } from '../../entity/lat_lng';
 import type { MyLocation } from '../../entity/my_location';
@@ -15,8 +14,6 @@ import { MapSelectChangedEvent } from '../../event/map_select_changed_event';
 import { MyEventBus } from '../../event/my_event_bus';
 import { RefreshFinishCode, RefreshFinishEvent } from '../../event/RefreshFinishEvent';
 import { S } from '../../generated/l10n';
-import { useS } from '../../generated/use_s';
-import { useCurrentDevice } from '../../hooks/engine_state';
 import { MyApp } from '../../my_app';
 import { appNavigator, type Navigator, type PageHandle } from '../../navigation/navigator';
 import { PageState } from '../../navigation/page_state';
@@ -37,17 +34,14 @@ import { MyDateUtils } from '../../utils/my_date_utils';
 import { MyLocationManager } from '../../utils/MyLocationManager';
 import { MyToast } from '../../utils/my_toast';
 import { PermissionUtils } from '../../utils/permission_utils';
-import { ScreenUtil } from '../../utils/screen_util';
 import type { Subscription } from '../../core/subscription';
-import { useMapControlTexts } from '../../texts/map_control_texts';
 import { showMapsSheet } from '../../widgets/maps_sheet_content';
 import { MyIconName } from '../../widgets/select_device_tag_menu';
+import { BottomCard, RefreshControl, type MapCardState } from './map_card_views';
 import './base_map_page.css';
 
 const log = logger('MainMap');
 
-/** One refresh turn of the refresh picture: two full turns. */
-const REFRESH_SPIN_MS = 6000;
 /** After the app comes back, the refresh waits this long. */
 export const RESUME_REFRESH_DELAY_MS = 1000;
 /** The map-provider suggestion comes this long after the map was made or refreshed. */
@@ -58,8 +52,6 @@ const PROVIDER_SWITCH_DELAY_MS = 500;
 const STALE_FIX_SECONDS = 300;
 /** Pixel width of the tag marker's picture. */
 const MARKER_PICTURE_WIDTH = 150;
-/** What the card shows for a value it does not have. */
-const NO_VALUE = '---';
 
 function noop(): void {}
 
@@ -95,7 +87,7 @@ function pictureAsset(picture: MarkerPicture): string {
  * and brought back, how it answers the event bus, the refresh control, the card below the map with
  * the maps sheet, and the map-provider suggestion. The derived page gives the map and its markers.
  */
-export abstract class BaseMapPageState extends PageState {
+export abstract class BaseMapPageState extends PageState implements MapCardState {
   /** The refresh picture turns from a tap until the refresh reports its end. */
   spinning = false;
   /** Where the tag marker was placed last (GCJ-02). */
@@ -411,105 +403,6 @@ export abstract class BaseMapPageState extends PageState {
       MyToast.show(S.current.bluetooth_permission_is_not_enabled);
     this.stopAnimation();
   }
-}
-
-/** The refresh picture: it turns while a refresh runs and stays at its angle when it ends. */
-function RefreshControl({ state }: { readonly state: BaseMapPageState }) {
-  const texts = useMapControlTexts();
-  const size = ScreenUtil.w(30);
-  return (
-    <button
-      type="button"
-      className="map-picture-button"
-      aria-label={texts.refresh}
-      aria-busy={state.spinning}
-      onClick={() => state.onRefreshTap()}
-    >
-      <img
-        className="map-refresh-picture"
-        src={assetUrl('assets/refresh.png')}
-        alt=""
-        width={size}
-        height={size}
-        style={{
-          animationDuration: `${REFRESH_SPIN_MS}ms`,
-          animationPlayState: state.spinning ? 'running' : 'paused',
-        }}
-      />
-    </button>
-  );
-}
-
-function CardLine({ label, value }: { readonly label: string; readonly value: string }) {
-  return (
-    <p className="map-card-line">
-      <span className="map-card-label">{label}</span>
-      {/* Apart from the label, so a date or a percentage keeps its order in right-to-left text. */}
-      <bdi>{value}</bdi>
-    </p>
-  );
-}
-
-function PictureButton({
-  label,
-  asset,
-  onPress,
-}: {
-  readonly label: string;
-  readonly asset: string;
-  readonly onPress: () => void;
-}) {
-  const size = ScreenUtil.w(30);
-  return (
-    <button type="button" className="map-picture-button" aria-label={label} onClick={onPress}>
-      <img src={assetUrl(asset)} alt="" width={size} height={size} />
-    </button>
-  );
-}
-
-/** "yyyy-MM-dd HH:mm" of the tag's last location, or none. */
-function lastUpdateText(device: NorrikDevice | undefined): string {
-  const time = device?.lastDerivationTimestamp;
-  return time === undefined || time === 0 ? NO_VALUE : MyDateUtils.timestampToDateString(time);
-}
-
-/** The card below the map: battery, address and last update of the current tag, and its two buttons. */
-function BottomCard({ state }: { readonly state: BaseMapPageState }) {
-  const s = useS();
-  const texts = useMapControlTexts();
-  const device = useCurrentDevice();
-  const battery = device === undefined ? NO_VALUE : `${device.battery ?? NO_VALUE}%`;
-  const address = device?.address === undefined || device.address === '' ? NO_VALUE : device.address;
-  const navigation = (
-    <PictureButton
-      label={texts.navigate}
-      asset="assets/navigation.png"
-      onPress={() => void state.openMapsSheet()}
-    />
-  );
-  return (
-    <div className="map-card">
-      <div className="map-card-lines" style={{ fontSize: ScreenUtil.sp(14), padding: ScreenUtil.w(10) }}>
-        <CardLine label={s.battery} value={battery} />
-        <CardLine label={s.address} value={address} />
-        <CardLine label={s.last_update_time} value={lastUpdateText(device)} />
-      </div>
-      {ConfigUtil.isTrackEnabled() ? (
-        <div className="map-card-buttons map-card-buttons-both" style={{ paddingBlock: ScreenUtil.h(10) }}>
-          <PictureButton
-            label={s.title_track}
-            asset="assets/logistics_tracking_fill.png"
-            onPress={() => state.onTrackTap()}
-          />
-          {navigation}
-        </div>
-      ) : (
-        <div className="map-card-buttons" style={{ paddingTop: ScreenUtil.h(30) }}>
-          {navigation}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** The main map page's frame: the map over the card, on a light blue band that reaches under the bottom edge. */

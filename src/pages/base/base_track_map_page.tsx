@@ -14,7 +14,7 @@ import { MyIconName } from '../../widgets/select_device_tag_menu';
 import { DeviceManager } from '../../utils/device_manager';
 import { formatTimeOfDay, type TimeOfDay, type TimeRange } from '../time_of_day';
 import { BaseTitlePageState } from './base_title_page';
-import { TrackBody } from './track_body';
+import { TrackBody, type TrackBodyState } from './track_body';
 
 export const NO_TEXT = '---';
 export const START_PICTURE = 'assets/icon_Location_start.png';
@@ -37,7 +37,7 @@ function drawable(point: NorrikLocation): boolean {
  * The track page's data and logic: the day, the window and the accuracy slider; loading, filtering
  * and what is selected; the card and the player. The map it draws on is the subclass's.
  */
-export abstract class BaseTrackMapPageState extends BaseTitlePageState {
+export abstract class BaseTrackMapPageState extends BaseTitlePageState implements TrackBodyState {
   startTime: TimeOfDay = { hour: 0, minute: 0 };
   endTime: TimeOfDay = { hour: 23, minute: 59 };
   selectedIndex = 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { assetUrl } from '../../assets/assets';
 import { useS } from '../../generated/use_s';
 import { MyDateUtils } from '../../utils/my_date_utils';
@@ -7,11 +7,35 @@ import { useControlNames } from '../../texts/control_names';
 import { useMapControlTexts } from '../../texts/map_control_texts';
 import { DatePickerView } from '../../widgets/date_picker_view';
 import { TimeRangePicker } from '../TimeRangePicker';
-import type { BaseTrackMapPageState } from './base_track_map_page';
+import type { TimeOfDay, TimeRange } from '../time_of_day';
 import './track_body.css';
 
+/** What the track page's body reads of its state and the taps it hands back. */
+export interface TrackBodyState {
+  readonly startTime: TimeOfDay;
+  readonly endTime: TimeOfDay;
+  /** The day shown, as the text of its first millisecond. */
+  readonly dayTime: string;
+  readonly emptyData: boolean;
+  readonly timeRangeText: string;
+  readonly arrivalTime: string;
+  readonly playStatus: boolean;
+  readonly trackList: readonly unknown[];
+  readonly accuracySlider: number;
+  formatTimeOfDay(time: TimeOfDay): string;
+  selectedAddress(): string;
+  /** The map the track is drawn on. */
+  getContainer(): ReactNode;
+  reFilterTrack(): void;
+  onDateChanged(dayTime: string): void;
+  onRangeChanged(range: TimeRange): void;
+  onSliderChanged(value: number): void;
+  onPlayButton(): void;
+  onNavigation(): void;
+}
+
 /** The accuracy slider: follows the finger, and re-filters once let go (the input's own change event). */
-function AccuracySlider({ state }: { readonly state: BaseTrackMapPageState }) {
+function AccuracySlider({ state }: { readonly state: TrackBodyState }) {
   const s = useS();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -46,7 +70,7 @@ function AccuracySlider({ state }: { readonly state: BaseTrackMapPageState }) {
 }
 
 /** The card: time range, the selected point's address and time, and the navigation picture. */
-function TrackCard({ state }: { readonly state: BaseTrackMapPageState }) {
+function TrackCard({ state }: { readonly state: TrackBodyState }) {
   const s = useS();
   const texts = useMapControlTexts();
   return (
@@ -81,7 +105,7 @@ function TrackCard({ state }: { readonly state: BaseTrackMapPageState }) {
 }
 
 /** The track page below its title bar: day, window, map with player and slider, and the card. */
-export function TrackBody({ state }: { readonly state: BaseTrackMapPageState }) {
+export function TrackBody({ state }: { readonly state: TrackBodyState }) {
   const s = useS();
   const names = useControlNames();
   return (

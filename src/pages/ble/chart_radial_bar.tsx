@@ -1,17 +1,14 @@
-import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import { assetUrl } from '../../assets/assets';
+import type { ReactNode } from 'react';
 import type { BluetoothScanCallback } from '../../callback/bluetooth_scan_callback';
 import type { MyDeviceCallbacks } from '../../callback/my_device_callbacks';
 import { DialogUtils } from '../../dialog/dialog_utils';
 import type { MyDevice } from '../../entity/my_device';
 import type { NorrikDevice } from '../../entity/norrik_device';
 import type { Version } from '../../entity/version';
-import { DownloadStatus } from '../../enums/download_status';
 import { DeviceUnbindEvent } from '../../event/device_unbind_event';
 import { MyEventBus } from '../../event/my_event_bus';
 import { S } from '../../generated/l10n';
-import { useS } from '../../generated/use_s';
-import { useConnectionState, useCurrentDevice } from '../../hooks/engine_state';
+import { useCurrentDevice } from '../../hooks/engine_state';
 import { Api } from '../../http/api/api';
 import { MyApp } from '../../my_app';
 import type { PageHandle } from '../../navigation/navigator';
@@ -19,29 +16,21 @@ import { usePageState } from '../../navigation/use_page';
 import { bleCentral } from '../../platform/ble';
 import type { BleAdapterState, BleConnectionState } from '../../platform/ble/types';
 import { appLifeCycle } from '../../platform/life_cycle';
-import { wakeLock } from '../../platform/wake_lock';
 import { BleService } from '../../service/ble_service';
 import { delay } from '../../core/clock';
 import { DeviceLocationUtil } from '../../utils/device_location_util';
 import { DeviceManager } from '../../utils/device_manager';
-import { DownloadUtil } from '../../utils/download_util';
+import type { DownloadUtil } from '../../utils/download_util';
 import { LedManager } from '../../utils/LedManager';
 import { logger } from '../../core/logger';
 import { MyToast } from '../../utils/my_toast';
 import type { Subscription } from '../../core/subscription';
 import { ValueStore } from '../../core/value_store';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { IconButton } from '../../widgets/icon_button';
-import { MapPinIcon } from '../../widgets/icons';
-import { ProgressDialog, type DialogOpener } from '../../widgets/progress_dialog';
-import { RadialGauge } from '../../widgets/radial_gauge';
-import { MyIconName } from '../../widgets/select_device_tag_menu';
-import { PILL_BUTTON } from '../../widgets/pill_button';
-import { StepSlider } from '../../widgets/step_slider';
-import { useToolkitTexts } from '../../texts/toolkit_texts';
+import type { DialogOpener, ProgressDialog } from '../../widgets/progress_dialog';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
-import { FAILED_VALUE, FirmwareStage, downloadProgressReport, progressMessage } from './firmware_progress';
-import './chart_radial_bar.css';
+import { DeviceFirmwareUpdate, type FirmwareUpdateHost } from './device_firmware_update';
+import { DeviceBody, LED_MODES, MapButton, type DevicePageView } from './device_page_view';
 
 const log = logger('ChartRadialBar');
 
@@ -58,30 +47,9 @@ export const RSSI_POLL_MS = 5000;
 export const REPLY_OVERLAY_MS = 5000;
 /** How long an LED set request waits for its reply before the next release may send again. */
 export const LED_REPLY_LIMIT_MS = 5000;
-/** The firmware type of the version lookup. */
-const FIRMWARE_VERSION_TYPE = 7;
-/** The gauge's side, in design units. */
-const GAUGE_SIZE = 230;
-/** The LED slider's range: off, then four durations. */
-const LED_MODES = 4;
 
 /** Which of the page's waits the loading overlay shows; some go by themselves. */
 type OverlayReason = 'scan' | 'connecting' | 'reply';
-
-/** Where the firmware update stands, from Sure in the offer to its end. */
-type UpdatePhase = 'idle' | 'downloading' | 'updating';
-
-function isOfferable(release: Version): release is Version & { content: string; url: string } {
-  const present = (text: string | undefined) => text !== undefined && text !== '';
-  return present(release.versionName) && present(release.content) && present(release.url);
-}
-
-/** The software version as a decimal integer, or none when it is not one. */
-function versionCodeOf(softwareVersion: string): number | undefined {
-  if (!/^[0-9]+$/.test(softwareVersion)) return undefined;
-  const code = Number(softwareVersion);
-  return Number.isSafeInteger(code) ? code : undefined;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,15 +65,16 @@ export interface ChartRadialBarOptions {
  * signal on the gauge, rings it, sets its LED, checks its firmware (and updates it when the server
  * has a newer one), reports its key-rotation interval and unbinds it.
  */
-export class _ChartRadialBarState extends BaseTitlePageState implements BluetoothScanCallback {
+export class _ChartRadialBarState
+  extends BaseTitlePageState
+  implements BluetoothScanCallback, FirmwareUpdateHost, DevicePageView
+{
   myDevice: MyDevice | undefined;
   adapterState: BleAdapterState = 'unknown';
   _adapterStateStateSubscription: Subscription | undefined;
   lastLinkState: BleConnectionState = 'disconnected';
   /** The gauge value, 0 to 100. */
   readonly rssiNotifier = new ValueStore(0);
-  /** The automatic version check found a newer firmware (the red dot). */
-  readonly hasNewVersion = new ValueStore(false);
   batteryRead = false;
   ledStatusRead = false;
   versionRead = false;
@@ -115,8 +84,10 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
   ledSetting = false;
   isResumed = true;
   deviceFuncBinary = '';
-  readonly downloadUtil = new DownloadUtil();
-  progressDialog: ProgressDialog | undefined;
+  /** The version check and the firmware update, which this page owns. */
+  readonly firmware: DeviceFirmwareUpdate;
+  /** The automatic version check found a newer firmware (the red dot). */
+  readonly hasNewVersion: ValueStore<boolean>;
 
   /** The links this page gave its callbacks to, with the set each got. */
   private readonly _installed = new Map<MyDevice, MyDeviceCallbacks>();
@@ -126,17 +97,19 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
   private _ledTimer: ReturnType<typeof setTimeout> | undefined;
   /** The link the user confirmed an unbind on; only its reply unbinds. */
   private _unbindPendingLink: MyDevice | undefined;
-  private _updatePhase: UpdatePhase = 'idle';
-  private _updatingLink: MyDevice | undefined;
-  private _lastProgress: readonly [stage: number, value: number] = [FirmwareStage.download, 0];
-  private _screenHeld = false;
-  /** After an update the tag's version is read again, whatever was read before. */
-  private _versionAfterUpdate = false;
-  private readonly _openDialog: DialogOpener | undefined;
 
   constructor(page: PageHandle, options: ChartRadialBarOptions = {}) {
     super(page);
-    this._openDialog = options.openDialog;
+    this.firmware = new DeviceFirmwareUpdate(this, options.openDialog);
+    this.hasNewVersion = this.firmware.hasNewVersion;
+  }
+
+  get downloadUtil(): DownloadUtil {
+    return this.firmware.downloadUtil;
+  }
+
+  get progressDialog(): ProgressDialog | undefined {
+    return this.firmware.progressDialog;
   }
 
   getTitleText(): string {
@@ -167,7 +140,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
       this.adapterState = state;
       void this.checkBluetoothAndStartScan();
     });
-    this.progressDialog = new ProgressDialog(() => S.current.check_ble_version, this._openDialog);
+    this.firmware.open();
     void this.initDevice(true);
     this.rssiTimer = setInterval(() => void this.tryReadRssi(), RSSI_POLL_MS);
     this._lifecycle = appLifeCycle().subscribe((state) => {
@@ -178,14 +151,13 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
   protected override dispose(): void {
     this._dismissOverlay();
     void BleService.instance.stopScan('device page closed');
-    this._releaseScreen();
     this._adapterStateStateSubscription?.cancel();
     clearInterval(this.rssiTimer);
     this.rssiTimer = undefined;
     LedManager.instance.setLedStatus(this._current()?.deviceId, this.ledValue);
     MyApp.devicePageOpen = false;
     this.deviceFuncBinary = '';
-    this.downloadUtil.dispose();
+    this.firmware.dispose();
     BleService.instance.removeListener(this);
     this._lifecycle?.cancel();
     for (const [link, callbacks] of this._installed) {
@@ -193,7 +165,6 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
     }
     this._installed.clear();
     this._clearLedTimer();
-    this.progressDialog?.close();
   }
 
   // --- Bluetooth and the attached link ---
@@ -257,7 +228,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
     const callbacks = this._callbacksFor(link);
     link.callbacks = callbacks;
     this._installed.set(link, callbacks);
-    if (this._isLinkConnected(link)) this._readVersionAfterUpdate(link);
+    if (this._isLinkConnected(link)) this.firmware.readVersionAfterUpdate(link);
     if (this.adapterState !== 'on') return;
     await delay(CONNECT_DELAY_MS);
     const target = this.myDevice;
@@ -279,7 +250,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
       onConnectionState: live((state: BleConnectionState) => this._onConnectionState(link, state)),
       onReady: live(() => {
         this._dismissOverlay();
-        this._readVersionAfterUpdate(link);
+        this.firmware.readVersionAfterUpdate(link);
       }),
       onVersion: live(
         (functionBits: string, softwareVersion: string, hardwareVersion: string, silent: boolean) => {
@@ -308,9 +279,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
       this._dismissOverlay();
       this.connectPending = false;
     }
-    if (state === 'disconnected' && this._updateInterruptedBy(link)) {
-      this._failUpdate(S.current.toast_device_no_connect);
-    }
+    this.firmware.onConnectionState(link, state);
     this.setState();
   }
 
@@ -468,37 +437,7 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
   }
 
   _checkVersion(softwareVersion: string, hardwareVersion: string, silent: boolean): void {
-    const versionCode = versionCodeOf(softwareVersion);
-    if (!this.isConnected()) {
-      MyToast.show(S.current.toast_device_no_connect);
-      return;
-    }
-    if (versionCode === undefined) {
-      log.debug('software version is not a number: no version lookup');
-      return;
-    }
-    void Api.getVersion(
-      { type: FIRMWARE_VERSION_TYPE, versionCode, hardwareVersion },
-      (entity) => {
-        if (!this.mounted) return;
-        const release = entity.items;
-        if (release === undefined) {
-          if (!silent) MyToast.show(S.current.latestVersion);
-          this._getRotateInfo();
-          return;
-        }
-        if (silent) this.hasNewVersion.set(true);
-        this.handDeviceResult(release);
-      },
-      () => undefined,
-    );
-  }
-
-  /** Once after an update, as soon as the tag is attached and connected again. */
-  private _readVersionAfterUpdate(link: MyDevice): void {
-    if (!this._versionAfterUpdate || link !== this.myDevice || !this._isLinkConnected(link)) return;
-    this._versionAfterUpdate = false;
-    this._getDeviceVersion(true);
+    this.firmware.checkVersion(softwareVersion, hardwareVersion, silent);
   }
 
   _getRotateInfo(): void {
@@ -610,105 +549,37 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
 
   /** Offers a newer release; one without version name, notes or address is not offered. */
   handDeviceResult(release: Version): void {
-    if (!isOfferable(release)) return;
-    this.showUpdateDevice(release.content, release.url);
+    this.firmware.handDeviceResult(release);
   }
 
   showUpdateDevice(content: string, url: string): void {
-    DialogUtils.showTowBtnDialog(S.current.device_version_title, content, () => this._startUpdate(url));
-  }
-
-  private _startUpdate(url: string): void {
-    if (!this.mounted || this._updatePhase !== 'idle') return;
-    this._updatePhase = 'downloading';
-    this._lastProgress = [FirmwareStage.download, 0];
-    this._screenHeld = true;
-    void wakeLock().enable();
-    this.downloadUtil.progressCallback = (stage, value) => {
-      const [shownStage, shownValue] = downloadProgressReport(stage, value);
-      this.refreshProgress(shownStage, shownValue);
-    };
-    this.downloadUtil.doUpdateDevice(url, (status, _progress, filePath) =>
-      this._onDownloaded(status, filePath),
-    );
-  }
-
-  private _onDownloaded(status: DownloadStatus, filePath: string): void {
-    if (!this.mounted || status !== DownloadStatus.SUCCESS || this._updatePhase !== 'downloading') return;
-    const link = this.myDevice;
-    if (link === undefined) {
-      this._failUpdate(S.current.toast_device_no_connect);
-      return;
-    }
-    this._updatePhase = 'updating';
-    this._updatingLink = link;
-    void link.openFiletFileUpgrade(filePath, link);
+    this.firmware.showUpdateDevice(content, url);
   }
 
   /** Every report of the download and of the tag's update. */
   refreshProgress(stage: number, value: number): void {
-    // Reports that come when no update of this page runs (after its end) show nothing.
-    if (!this.mounted || this._updatePhase === 'idle') return;
-    if (stage === FirmwareStage.finished) {
-      this._finishUpdate();
-      return;
-    }
-    if (value === FAILED_VALUE) {
-      const s = S.current;
-      this._failUpdate(
-        stage === FirmwareStage.download ? s.toast_download_failed : s.toast_device_no_connect,
-      );
-      return;
-    }
-    this._lastProgress = [stage, value];
-    const dialog = (this.progressDialog ??= new ProgressDialog(
-      () => S.current.check_ble_version,
-      this._openDialog,
-    ));
-    dialog.show();
-    dialog.update(progressMessage(stage, S.current), value);
+    this.firmware.refreshProgress(stage, value);
   }
 
-  /** A lost link while erasing or writing ends the update; once the last packet is in, the tag restarts. */
-  private _updateInterruptedBy(link: MyDevice): boolean {
-    const [stage, value] = this._lastProgress;
-    const finalFrameDue = stage === FirmwareStage.write && value >= 100;
-    return this._updatePhase === 'updating' && this._updatingLink === link && !finalFrameDue;
+  attachedLink(): MyDevice | undefined {
+    return this.myDevice;
   }
 
-  private _finishUpdate(): void {
-    this._endUpdate();
+  /** The tag restarts on its new image; the link keeps this page's callbacks meanwhile. */
+  detachForRestart(): void {
     this.rssiNotifier.set(0);
-    // The tag restarts on its new image; the link keeps this page's callbacks meanwhile.
     this.myDevice = undefined;
     // The tag checks the image only now: its version tells whether it took it.
-    this._versionAfterUpdate = true;
     this.versionRead = false;
-    DialogUtils.showOneBtnDialog(S.current.dialog_common_title, S.current.upgrade_success, () => {
-      if (!this.mounted) return;
-      this.hasNewVersion.set(false);
-      BleService.instance.init();
-      void BleService.instance.startScan('device page: firmware updated');
-    });
     this.setState();
   }
 
-  private _failUpdate(message: string): void {
-    this._endUpdate();
-    MyToast.show(message);
+  readVersionSilently(): void {
+    this._getDeviceVersion(true);
   }
 
-  private _endUpdate(): void {
-    this._updatePhase = 'idle';
-    this._updatingLink = undefined;
-    this.progressDialog?.close();
-    this._releaseScreen();
-  }
-
-  private _releaseScreen(): void {
-    if (!this._screenHeld) return;
-    this._screenHeld = false;
-    void wakeLock().disable();
+  onLatestVersion(): void {
+    this._getRotateInfo();
   }
 
   // --- scan listener ---
@@ -765,91 +636,6 @@ export class _ChartRadialBarState extends BaseTitlePageState implements Bluetoot
     if (this._overlayTimer !== undefined) clearTimeout(this._overlayTimer);
     this._overlayTimer = undefined;
   }
-}
-
-function MapButton({ onPress }: { readonly onPress: () => void }) {
-  const texts = useToolkitTexts();
-  return (
-    <IconButton label={texts.map} onPress={onPress} className="device-map-button">
-      <MapPinIcon />
-    </IconButton>
-  );
-}
-
-function useStore<T>(store: ValueStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
-
-function DeviceBody({ state }: { readonly state: _ChartRadialBarState }) {
-  const s = useS();
-  const current = useCurrentDevice();
-  const rssi = useStore(state.rssiNotifier);
-  const hasNewVersion = useStore(state.hasNewVersion);
-  // Redraws on every change of the attached link's state.
-  useConnectionState(state.myDevice);
-  const ids = useId();
-  const connected = state.isConnected();
-  const icon = current === undefined ? undefined : assetUrl(MyIconName.iconOf(current.tagType));
-  return (
-    <div className="device-page">
-      <RadialGauge value={rssi} size={GAUGE_SIZE} labelledBy={`${ids}-far ${ids}-near`}>
-        {icon !== undefined && <img className="device-gauge-icon" src={icon} alt="" />}
-      </RadialGauge>
-      <div className="device-caption">
-        <span id={`${ids}-far`}>{s.far}</span>
-        <span id={`${ids}-near`}>{s.near}</span>
-      </div>
-      <button
-        type="button"
-        className={`${PILL_BUTTON} device-call`}
-        disabled={!state.callEnabled()}
-        onClick={() => void state._find()}
-      >
-        {state.callLabel()}
-      </button>
-      {state.showLedContainer() && (
-        <section className="device-led">
-          <div className="device-led-heading">
-            <h2 id={`${ids}-led`} className="device-led-title">
-              {s.led_settings}
-            </h2>
-            <span className="device-led-value">{state.getLedDisplayPopValue()}</span>
-          </div>
-          <StepSlider
-            min={0}
-            max={LED_MODES}
-            value={state.ledValue}
-            disabled={!state.ledSliderEnabled()}
-            labelledBy={`${ids}-led`}
-            valueText={String(state.ledValue)}
-            popupLabel={state.getLedDisplayPopValue()}
-            onChanged={(value) => state.onLedChanged(value)}
-            onChangeEnd={() => state.setLed()}
-          />
-        </section>
-      )}
-      <div className="device-actions">
-        <button
-          type="button"
-          className="device-action"
-          disabled={!connected}
-          data-new-version={hasNewVersion}
-          onClick={() => state.onFirmwareUpdateTap()}
-        >
-          {s.check_ble_version}
-          {hasNewVersion && <span className="device-red-dot" aria-hidden="true" />}
-        </button>
-        <button
-          type="button"
-          className="device-action"
-          disabled={!connected}
-          onClick={() => state.onUnbindTap()}
-        >
-          {s.unBindDevice}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 /** The page of the current tag. */
