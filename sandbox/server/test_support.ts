@@ -33,6 +33,7 @@ export function setUpStandInServer(settings: Partial<Settings> = {}): () => Stan
     const started = running();
     started.reset();
     overrideBuildSettings({
+      sandbox: true,
       serverScheme: 'http',
       serverHost: '127.0.0.1',
       serverPort: String(started.port),

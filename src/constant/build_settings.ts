@@ -29,6 +29,8 @@ const sandbox = text('VITE_SANDBOX', '0') === '1';
 export const BuildSettings = {
   /** A production build outside sandbox mode: what users get; it writes no debug lines. */
   release: env['PROD'] === true && !sandbox,
+  /** VITE_SANDBOX: "1" in sandbox builds, which alone may fetch updates over plain http from this machine. */
+  sandbox,
   /** VITE_APP_VERSION_NAME: the app's version name, as logs and version lookups report it. */
   appVersionName: text('VITE_APP_VERSION_NAME', '1.0.0'),
   /** VITE_SERVER_SCHEME: "https"; plain "http" is honoured only for 127.0.0.1. */
@@ -98,6 +100,13 @@ export const BuildSettings = {
   privacyPolicyHost: text('VITE_PRIVACY_POLICY_HOST', 'www.kelvora.example'),
   /** VITE_FIRMWARE_DOWNLOAD_AUTH: the 21-character "auth" value the firmware server expects; no default. */
   firmwareDownloadAuth: text('VITE_FIRMWARE_DOWNLOAD_AUTH', ''),
+  /**
+   * VITE_FIRMWARE_HOST: one more host firmware images may be fetched from over https, besides the main
+   * base's; empty (the default) allows none. Written as a URL's host: lower case, punycode, ":port" unless 443.
+   */
+  firmwareHost: text('VITE_FIRMWARE_HOST', ''),
+  /** VITE_APP_DOWNLOAD_HOSTS: comma-separated hosts an app release address may open on, over https. */
+  appDownloadHosts: text('VITE_APP_DOWNLOAD_HOSTS', 'dl.kelvora.example'),
   /**
    * VITE_UNBIND_DEVICE_PWD: unbind password in force until the server delivers one. The build reads it
    * and hands the app only its salted hash (scripts/unbind_password_plugin.ts, which holds the default).

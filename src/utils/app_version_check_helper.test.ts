@@ -169,4 +169,18 @@ describe('AppVersionCheckHelper installer hand-over', () => {
     expect(marks).toEqual([]);
     expect(updates.updates).toEqual([]);
   });
+
+  it.each<[string, string]>([
+    ['another host', 'https://evil.example/kelvora.apk'],
+    ['plain http on the download host', 'http://dl.kelvora.example/kelvora.apk'],
+    ['user-info before another host', 'https://dl.kelvora.example@evil.example/kelvora.apk'],
+  ])('opens nothing on Sure for a release on %s, and logs the refusal', async (_name, url) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    publish({ ...release, url });
+    await new AppVersionCheckHelper().checkUpdateDefault();
+    DialogUtils.confirm(openDialogs()[0]?.id ?? -1);
+    expect(updates.updates).toEqual([]);
+    expect(warnings).toHaveBeenCalledWith(expect.stringContaining('not on an allowed download host'));
+    warnings.mockRestore();
+  });
 });

@@ -6,11 +6,20 @@ import type { BaseEntity } from '../http/entity/base/base_entity';
 import { appInfo } from '../platform/app_info';
 import { installer } from '../platform/installer';
 import { permissions } from '../platform/permission';
+import { allowedAddress, hostList } from '../core/allowed_address';
 import { delay } from '../core/clock';
+import { logger } from '../core/logger';
+import { BuildSettings } from '../constant/build_settings';
 import { MyToast } from './my_toast';
 
 const APP_INSTALLER_FILE_NAME = 'kelvora.apk';
 const AUTO_CHECK_DELAY_MS = 1000;
+const log = logger('AppVersionCheckHelper');
+
+/** A release's installer address when it is https on one of the build's download hosts. */
+export function appReleaseAddress(url: string): string | undefined {
+  return allowedAddress(url, { hosts: hostList(BuildSettings.appDownloadHosts), loopbackHttp: false });
+}
 
 /** The newer release in a version answer, when it is one the user can install. */
 function releaseIn(entity: BaseEntity<Version>): (Version & { url: string }) | undefined {
@@ -90,8 +99,13 @@ export class AppVersionCheckHelper {
   }
 
   private _appUpdate(url: string): void {
+    const address = appReleaseAddress(url);
+    if (address === undefined) {
+      log.warn('the release address is not on an allowed download host; nothing opened');
+      return;
+    }
     void installer().update({
-      url,
+      url: address,
       fileName: APP_INSTALLER_FILE_NAME,
       notificationIcon: 'ic_launcher',
       expectedChecksum: '',

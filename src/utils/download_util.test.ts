@@ -13,7 +13,10 @@ import { NamedPorts } from './named_ports';
 const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
 const OLD_IMAGE = new Uint8Array([1, 2, 3]);
 
-const server = setUpStandInServer({ firmwareDownloadAuth: SANDBOX_FIRMWARE_AUTH });
+const server = setUpStandInServer({
+  firmwareDownloadAuth: SANDBOX_FIRMWARE_AUTH,
+  firmwareHost: 'fw.kelvora.example',
+});
 let stored: SimFiles;
 const pages: DownloadUtil[] = [];
 
@@ -117,6 +120,10 @@ describe('DownloadUtil against the stand-in', () => {
       () => (server().setFault(FIRMWARE_PATH, { kind: 'status', status: 500 }), FIRMWARE_PATH),
     ],
     ['the address is not one to fetch', () => 'javascript:alert(1)'],
+    [
+      'plain http to this machine in a release build',
+      () => (overrideBuildSettings({ sandbox: false }), FIRMWARE_PATH),
+    ],
     ...[true, false].map((announced): [string, () => string] => [
       `the file is larger than 4 MiB (its length ${announced ? 'announced' : 'found by reading'})`,
       () => (
@@ -131,6 +138,18 @@ describe('DownloadUtil against the stand-in', () => {
     expect(run.progress.slice(-2)).toEqual(FAILURE_END);
     expect(MyToast.store.get()?.text).toBe('download failed!');
     expect(await stored.exists('/base.bin')).toBe(false);
+  });
+
+  // The stand-in under another name or behind user-info: a request that went out would show in its log.
+  it.each<[string, () => string]>([
+    ['another name of its host', () => `http://localhost:${server().port}/${FIRMWARE_PATH}`],
+    ['user-info before its host', () => `http://maker@127.0.0.1:${server().port}/${FIRMWARE_PATH}`],
+  ])('sends nothing at all to an address with %s', async (_name, address) => {
+    const run = startDownload(address());
+    await until(run.ended);
+    expect(run.progress.slice(-2)).toEqual(FAILURE_END);
+    expect(MyToast.store.get()?.text).toBe('download failed!');
+    expect(server().requests).toEqual([]);
   });
 });
 

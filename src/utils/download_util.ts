@@ -7,7 +7,7 @@ import { files } from '../platform/files';
 import { FAILED_PROGRESS, FileDownloader } from './file_downloader';
 import { MyToast } from './my_toast';
 import { NamedPorts } from './named_ports';
-import { secureUrl } from '../core/secure_url';
+import { allowedAddress } from '../core/allowed_address';
 
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
 const FIRMWARE_FILE_NAME = '/base.bin';
@@ -21,6 +21,17 @@ const DOCUMENTS_DIRECTORY = '';
 export type DownloadStatusHandler = (status: DownloadStatus, progress: number, filePath: string) => void;
 /** Every report: stage 0 with the progress; after a failure first stage 1 with 100, then 0 with -1. */
 export type DownloadProgressHandler = (stage: number, value: number) => void;
+
+/**
+ * The address a firmware record's `url` is fetched from: a path on the main base, or https on the main
+ * base's host or the build's firmware host; anything else is refused, so the "auth" value goes nowhere else.
+ */
+export function firmwareAddress(url: string): string | undefined {
+  const base = Api.getMainBaseUrl();
+  const hosts = [new URL(base).host];
+  if (BuildSettings.firmwareHost !== '') hosts.push(BuildSettings.firmwareHost.toLowerCase());
+  return allowedAddress(url, { base, hosts, loopbackHttp: BuildSettings.sandbox });
+}
 
 type Report = readonly [taskId: string, status: DownloadTaskStatus, progress: number];
 
@@ -79,8 +90,7 @@ export class DownloadUtil {
         () => true,
         () => false,
       );
-    // A relative address is one of the maker's main server.
-    const address = secureUrl(url, Api.getMainBaseUrl());
+    const address = firmwareAddress(url);
     if (this._disposed) return;
     const taskId =
       cleared && address !== undefined

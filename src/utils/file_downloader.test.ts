@@ -1,3 +1,5 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadTaskStatus } from '../enums/download_task_status';
 import { setFiles } from '../platform/files';
@@ -71,5 +73,48 @@ describe('FileDownloader time-out', () => {
     for (let step = 0; step < 40 && ends.length === 0; step += 1) await vi.advanceTimersByTimeAsync(1000);
     expect(ends).toEqual([outcome]);
     expect(await stored.exists('/base.bin')).toBe(outcome === DownloadTaskStatus.complete);
+  });
+});
+
+describe('FileDownloader redirects', () => {
+  const servers: Server[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
+  });
+
+  async function listen(handler: Parameters<typeof createServer>[1]): Promise<number> {
+    const server = createServer(handler);
+    servers.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    return (server.address() as AddressInfo).port;
+  }
+
+  it('fails a download that is redirected, and the headers never reach where it points', async () => {
+    vi.useRealTimers();
+    const reached: IncomingHttpHeaders[] = [];
+    const elsewhere = await listen((request, response) => {
+      reached.push(request.headers);
+      response.end('image');
+    });
+    const origin = await listen((_request, response) => {
+      response.writeHead(302, { location: `http://localhost:${elsewhere}/base.bin` }).end();
+    });
+    const downloader = new FileDownloader();
+    const ended = new Promise<DownloadTaskStatus>((resolve) =>
+      downloader.registerCallback((_taskId, status) => {
+        if (status !== DownloadTaskStatus.running) resolve(status);
+      }),
+    );
+    downloader.enqueue({
+      url: `http://127.0.0.1:${origin}/base.bin`,
+      savedDir: '',
+      fileName: '/base.bin',
+      headers: { auth: 'secret-auth-value-0001' },
+      timeoutMs: TIMEOUT_MS,
+      maxBytes: 1024,
+    });
+    expect(await ended).toBe(DownloadTaskStatus.failed);
+    expect(reached).toEqual([]);
+    expect(await stored.exists('/base.bin')).toBe(false);
   });
 });

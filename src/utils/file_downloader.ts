@@ -97,7 +97,13 @@ export class FileDownloader {
     try {
       rearm();
       const response = await Promise.race([
-        this._fetch(url, { headers: { ...task.headers }, signal: abort.signal, cache: 'no-store' }),
+        // A redirect would carry the headers to wherever it leads: the address checked is the only one.
+        this._fetch(url, {
+          headers: { ...task.headers },
+          signal: abort.signal,
+          cache: 'no-store',
+          redirect: 'error',
+        }),
         stalled,
       ]);
       // The answer itself is activity: the wait for its first data is measured from here.

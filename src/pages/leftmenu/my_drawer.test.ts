@@ -23,6 +23,10 @@ import { setSettingsStore } from '../../platform/settings_store';
 import { SimSettingsStore } from '../../platform/settings_store/sim';
 import { setSystemSettings } from '../../platform/system_settings';
 import { SimSystemSettings } from '../../platform/system_settings/sim';
+import { setUrlLauncher } from '../../platform/url_launcher';
+import { SimUrlLauncher } from '../../platform/url_launcher/sim';
+import { setUncaughtErrorHandler } from '../../uncaught_errors';
+import { CommonUtils } from '../../utils/common_utils';
 import { BleService } from '../../service/ble_service';
 import { ConfigUtil } from '../../utils/config_util';
 import { DeviceLocationUtil } from '../../utils/device_location_util';
@@ -488,5 +492,20 @@ describe('while open', () => {
     await vi.waitFor(() => expect(menu.appVersion).toBe('1.0.0'));
     expect(menu.hasNewVersion).toBe(false);
     await vi.waitFor(() => expect(menu.hasNewVersion).toBe(true), { timeout: 3000 });
+  });
+
+  it('opens the privacy policy, and reports a browser that cannot open it as an uncaught error', async () => {
+    const launcher = new SimUrlLauncher();
+    setUrlLauncher(launcher);
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    const menu = await openMenu();
+    menu.openPrivacyPolicy();
+    await settle();
+    expect(launcher.launched).toEqual([CommonUtils.privacyPolicyUrl()]);
+    launcher.canLaunch = false;
+    menu.openPrivacyPolicy();
+    await settle();
+    expect(reported).toEqual([new Error(`Could not launch ${CommonUtils.privacyPolicyUrl()}`)]);
   });
 });

@@ -25,6 +25,7 @@ import { AppVersionCheckHelper } from '../../utils/app_version_check_helper';
 import { BIND_ERROR_CODES, showBindErrorToast } from '../../utils/bind_error_toast';
 import { delay } from '../../core/clock';
 import { CommonUtils } from '../../utils/common_utils';
+import { handleUncaughtError } from '../../uncaught_errors';
 import { ConfigUtil } from '../../utils/config_util';
 import { DeviceLocationUtil } from '../../utils/device_location_util';
 import { DeviceManager } from '../../utils/device_manager';
@@ -310,8 +311,8 @@ export class _MyDrawerState extends PageState {
   }
 
   openPrivacyPolicy(): void {
-    // A browser that cannot be opened leaves the menu as it is.
-    CommonUtils.launchPrivacyPolicy().catch(noop);
+    // A browser that cannot be opened leaves the menu as it is; the run's report gets it.
+    CommonUtils.launchPrivacyPolicy().catch(handleUncaughtError);
   }
 
   private async _getAppVersion(): Promise<void> {
