@@ -226,3 +226,10 @@ describe('JSON.stringify of a record', () => {
     expect(text).toContain('null');
   });
 });
+
+describe('release notes', () => {
+  it('keep their lines and lose what could turn the dialog text around', () => {
+    const read = Version.fromJson({ content: '1. Faster\r\n2. \u202eSafer\u0000\u20293. Done' });
+    expect(read.content).toBe('1. Faster\n2. Safer\n3. Done');
+  });
+});

@@ -14,6 +14,7 @@ import { usePageState } from '../navigation/use_page';
 import { BleService } from '../service/ble_service';
 import { DeviceManager } from '../utils/device_manager';
 import { logger } from '../core/logger';
+import { outsideText } from '../core/outside_text';
 import { MyToast } from '../utils/my_toast';
 import { FormButton } from '../widgets/form_button';
 import { ContactTextField, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';
@@ -148,7 +149,7 @@ export class _ScanScreenState extends PageState implements BluetoothScanCallback
     await Api.bindDevice(
       { userContact: this.contact, deviceNum: this.deviceNum },
       (entity) => void this._onBoundByNumber(entity.items),
-      (error) => this._onBindByNumberFailed(error.message),
+      (error) => this._onBindByNumberFailed(outsideText(error.message)),
     );
   }
 

@@ -1,3 +1,4 @@
+import { outsideText } from '../core/outside_text';
 import { S } from '../generated/l10n';
 import type { ErrorEntity } from '../http/entity/base/error_entity';
 import { MyToast } from './my_toast';
@@ -10,7 +11,7 @@ export const BIND_ERROR_CODES = {
   contactWrong: '9006',
 } as const;
 
-/** The toast of a refused or failed bind request. */
+/** The toast of a refused or failed bind request; the server's own words are shown cleaned. */
 export function showBindErrorToast(error: ErrorEntity): void {
   const s = S.current;
   switch (error.code) {
@@ -22,13 +23,13 @@ export function showBindErrorToast(error: ErrorEntity): void {
       return;
     case BIND_ERROR_CODES.contactEmpty:
       // The server's words first, at once replaced by the app's own.
-      MyToast.show(error.message);
+      MyToast.show(outsideText(error.message));
       MyToast.show(s.user_contact_empty);
       return;
     case BIND_ERROR_CODES.contactWrong:
       MyToast.show(s.user_contact_error);
       return;
     default:
-      MyToast.show(error.message);
+      MyToast.show(outsideText(error.message));
   }
 }

@@ -1,4 +1,5 @@
 import type { ChangeEvent, CompositionEvent } from 'react';
+import { limitChars } from '../core/outside_text';
 import { useS } from '../generated/use_s';
 import { MyDivider } from './my_divider';
 import './limited_text_field.css';
@@ -7,23 +8,6 @@ import './limited_text_field.css';
 export const NICK_NAME_MAX_CHARS = 10;
 export const CONTACT_MAX_CHARS = 20;
 export const DEVICE_NUM_MAX_CHARS = 16;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/**
- * The text cut to at most `max` characters as a reader counts them: an emoji or a letter with its
- * accents is one, however many code units it takes.
- */
-export function limitChars(text: string, max: number): string {
-  let kept = 0;
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count === max) return text.slice(0, kept);
-    count++;
-    kept += segment.length;
-  }
-  return text;
-}
 
 export interface LimitedTextFieldProps {
   readonly value: string;

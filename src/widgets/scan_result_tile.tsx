@@ -6,11 +6,12 @@ import { MyEventBus } from '../event/my_event_bus';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { type BleBindParams, Api } from '../http/api/api';
-import type { ErrorEntity } from '../http/entity/base/error_entity';
+import { ErrorEntity } from '../http/entity/base/error_entity';
 import { PageState } from '../navigation/page_state';
 import { usePage, useViewState } from '../navigation/use_page';
 import type { BleConnectionState } from '../platform/ble/types';
 import { systemClock } from '../core/clock';
+import { showBindErrorToast } from '../utils/bind_error_toast';
 import { DeviceManager } from '../utils/device_manager';
 import { LogUtil } from '../utils/log_util';
 import { logger } from '../core/logger';
@@ -266,10 +267,10 @@ export class _ScanResultTileState extends PageState {
     await Api.bleBindDevice(
       params,
       (entity) => {
-        if (entity.items === undefined) this._onBindFailed(S.current.net_error, '-1');
+        if (entity.items === undefined) this._onBindFailed(new ErrorEntity('-1', S.current.net_error));
         else void this._onBound(entity.items);
       },
-      (error) => this._onBindFailed(error.message, error.code),
+      (error) => this._onBindFailed(error),
     );
   }
 
@@ -291,26 +292,10 @@ export class _ScanResultTileState extends PageState {
     this._finish();
   }
 
-  private _onBindFailed(message: string, code: ErrorEntity['code']): void {
-    this._log(`绑定失败原因: ${message}`);
+  private _onBindFailed(error: ErrorEntity): void {
+    this._log(`绑定失败原因: ${error.message}`);
     LoadingOverlay.dismiss();
-    switch (code) {
-      case '9000':
-        MyToast.show(S.current.device_not_exist);
-        break;
-      case '9003':
-        MyToast.show(S.current.device_disable);
-        break;
-      case '9004':
-        MyToast.show(message);
-        MyToast.show(S.current.user_contact_empty);
-        break;
-      case '9006':
-        MyToast.show(S.current.user_contact_error);
-        break;
-      default:
-        MyToast.show(message);
-    }
+    showBindErrorToast(error);
     this._finish();
   }
 

@@ -23,6 +23,7 @@ import { DeviceManager } from '../../utils/device_manager';
 import type { DownloadUtil } from '../../utils/download_util';
 import { LedManager } from '../../utils/LedManager';
 import { logger } from '../../core/logger';
+import { namingSentence } from '../../core/outside_text';
 import { MyToast } from '../../utils/my_toast';
 import type { Subscription } from '../../core/subscription';
 import { ValueStore } from '../../core/value_store';
@@ -502,8 +503,12 @@ export class _ChartRadialBarState
 
   _unBindDevice(): void {
     const s = S.current;
-    const nickName = this._current()?.nickName ?? '';
-    const question = `${s.dialog_content_unbind_device_1}${nickName}${s.dialog_content_unbind_device_2}`;
+    const nickName = this._current()?.nickName;
+    const question = namingSentence(
+      s.dialog_content_unbind_device_1,
+      nickName,
+      s.dialog_content_unbind_device_2,
+    );
     DialogUtils.showTowBtnDialog(s.dialog_common_title, question, () => {
       const link = this.myDevice;
       if (!this.mounted) return;

@@ -208,7 +208,7 @@ describe('choosing a tag', () => {
     const menu = await openMenu('kv-dev-1001');
     menu.onTap(menu.devices[1] as NorrikDevice);
     expect(openAlerts().map((alert) => [alert.title, alert.content])).toEqual([
-      ['Hint', 'Confirm that you want to switch to the device [Backpack]?'],
+      ['Hint', 'Confirm that you want to switch to the device [\u2068Backpack\u2069]?'],
     ]);
     expect(DeviceManager.instance.currentDevice?.deviceId).toBe('kv-dev-1001');
     confirmTopAlert();
@@ -250,7 +250,7 @@ describe('forced deletion', () => {
     const menu = await openMenu('kv-dev-1001');
     menu.onLongPress(menu.devices[0] as NorrikDevice);
     expect(openAlerts().map((alert) => alert.content)).toEqual([
-      'Confirm that you want to force unbind the device[Keys]? After forcibly unbinding the device, you can still retrieve it through the contact information on the bound device page (the device needs to be near the phone).',
+      'Confirm that you want to force unbind the device[\u2068Keys\u2069]? After forcibly unbinding the device, you can still retrieve it through the contact information on the bound device page (the device needs to be near the phone).',
     ]);
     confirmTopAlert();
     expect(openModals().map((modal) => [modal.presentation, modal.options.label])).toEqual([

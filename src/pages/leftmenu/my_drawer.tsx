@@ -31,6 +31,7 @@ import { DeviceLocationUtil } from '../../utils/device_location_util';
 import { DeviceManager } from '../../utils/device_manager';
 import { openLocationSettings } from '../../utils/location_settings';
 import { logger } from '../../core/logger';
+import { namingSentence } from '../../core/outside_text';
 import { MyDateUtils } from '../../utils/my_date_utils';
 import { MyToast } from '../../utils/my_toast';
 import { PermissionUtils } from '../../utils/permission_utils';
@@ -57,7 +58,7 @@ function hasDeviceId(device: NorrikDevice | undefined): device is NorrikDevice &
 
 /** A sentence naming a tag: its two halves with the nickname between them, no blanks added. */
 function namingTag(first: string, device: NorrikDevice, second: string): string {
-  return `${first}${device.nickName ?? ''}${second}`;
+  return namingSentence(first, device.nickName, second);
 }
 
 /** What a tag's card shows, by the card's rules. */

@@ -20,7 +20,7 @@ import { LocalStorage } from '../../utils/localstorage';
 import { MyToast } from '../../utils/my_toast';
 import type { ValueStore } from '../../core/value_store';
 import { ScreenOverlay } from '../../widgets/screen_overlay';
-import { _QrCodePageState, nickNameText } from './qr_code_page';
+import { _QrCodePageState } from './qr_code_page';
 
 const server = setUpStandInServer();
 
@@ -111,7 +111,8 @@ describe('a scanned code', () => {
   const t = 'Hint';
   const invalid = 'Invalid QR code';
   const expired = 'The QR code has expired';
-  const confirm = (nick: string) => `Are you sure you want to bind[${nick}]?`;
+  /** The nickname stands isolated in the question. */
+  const confirm = (nick: string) => `Are you sure you want to bind[\u2068${nick}\u2069]?`;
 
   it.each<[string, string[], { expiry?: number; storedNum?: string }, string]>([
     ['under another key', [sharedCode({}, OTHER_KEY_IV)], {}, invalid],
@@ -129,7 +130,7 @@ describe('a scanned code', () => {
       'for a stored tag, even when it has also expired',
       [sharedCode({ time: NOW - 3_600_000 })],
       { storedNum: DEVICE_NUM },
-      'Device [Keys] has been bound, please do not bind again',
+      'Device [\u2068Keys\u2069] has been bound, please do not bind again',
     ],
     ['made 300,001 ms ago', [sharedCode({ time: NOW - 300_001 })], {}, expired],
     ['made exactly 300,000 ms ago', [sharedCode({ time: NOW - 300_000 })], {}, confirm('Keys')],
@@ -146,6 +147,12 @@ describe('a scanned code', () => {
       confirm('Demo'),
     ],
     ['without a nickname', [sharedCode({ nickName: null })], {}, confirm('')],
+    [
+      'with a nickname that would turn the sentence around and run long',
+      [sharedCode({ nickName: `\u202e\n${'🔑'.repeat(500)}` })],
+      {},
+      confirm(`${'🔑'.repeat(39)}…`),
+    ],
     ['in a detection with a second code', [sharedCode(), sharedCode()], {}, invalid],
   ])('%s: the page says so', async (_name, codes, { expiry = 6001, storedNum }, content) => {
     ConfigUtil.setForTest({ qrCodeExpired: expiry });
@@ -173,7 +180,7 @@ describe('a scanned code', () => {
     expect(DialogUtils.back()).toBe(true);
     await scanning();
     camera.detect([sharedCode()]);
-    expect((await dialogShown()).content).toBe('Are you sure you want to bind[Keys]?');
+    expect((await dialogShown()).content).toBe(confirm('Keys'));
     expect(DialogUtils.back()).toBe(true);
     await scanning();
     expect(camera.starts).toBe(3);
@@ -198,15 +205,6 @@ describe('a scanned code', () => {
     camera.detect(['second look']);
     expect((await dialogShown()).content).toBe('Invalid QR code');
     expect(decipher).toHaveBeenCalledTimes(2);
-  });
-
-  it('shows nickname texts as plain text, without line breaks or direction marks, cut when long', () => {
-    expect(nickNameText(undefined)).toBe('');
-    expect(nickNameText('<b onclick="x()">Bag</b>')).toBe('<b onclick="x()">Bag</b>');
-    expect(nickNameText('Ke\nys\u202e\u0000')).toBe('Keys');
-    const long = nickNameText('🔑'.repeat(500));
-    expect([...long]).toHaveLength(40);
-    expect(long.endsWith('…')).toBe(true);
   });
 });
 

@@ -23,6 +23,7 @@ import { screenSize } from '../../platform/screen_size';
 import type { ScreenSize } from '../../platform/screen_size/types';
 import { AES_FAILURE, AESUtil } from '../../utils/aes_util';
 import { delay } from '../../core/clock';
+import { namingSentence, outsideText } from '../../core/outside_text';
 import { ConfigUtil } from '../../utils/config_util';
 import { DeviceManager } from '../../utils/device_manager';
 import { logger } from '../../core/logger';
@@ -44,17 +45,6 @@ const NICKNAME_SHOWN_CHARS = 40;
 const SCAN_WINDOW_SIDE = 300;
 /** The window's centre lies this far above the middle of the screen. */
 const SCAN_WINDOW_RAISE = 100;
-
-/** Control and direction-changing characters: a nickname must not break or reorder a dialog's sentence. */
-const UNSHOWN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-
-/** The nickname of a code as plain text for a dialog sentence: empty when missing, cut when long. */
-export function nickNameText(nickName: string | undefined): string {
-  const chars = [...(nickName ?? '').replace(UNSHOWN_CHARACTERS, '')];
-  return chars.length > NICKNAME_SHOWN_CHARS
-    ? `${chars.slice(0, NICKNAME_SHOWN_CHARS - 1).join('')}…`
-    : chars.join('');
-}
 
 /** The deciphered text as a shared-tag record; undefined for anything that is not one. */
 function readCode(plain: string): QRCodeEntity | undefined {
@@ -184,7 +174,7 @@ export class _QrCodePageState extends BaseTitlePageState {
       return;
     }
     if (this.exist(code)) {
-      notice(s.device_exist_1 + nickNameText(code.nickName) + s.device_exist_2);
+      notice(namingSentence(s.device_exist_1, code.nickName, s.device_exist_2, NICKNAME_SHOWN_CHARS));
       return;
     }
     if (ConfigUtil.isQrCodeExpiryChecked() && code.deviceNum !== BuildSettings.qrExemptDeviceNum) {
@@ -205,7 +195,7 @@ export class _QrCodePageState extends BaseTitlePageState {
     const resume = () => void this._resume();
     DialogUtils.showTowBtnDialog(
       s.dialog_common_title,
-      s.qrcode_bind_1 + nickNameText(code.nickName) + s.qrcode_bind_2,
+      namingSentence(s.qrcode_bind_1, code.nickName, s.qrcode_bind_2, NICKNAME_SHOWN_CHARS),
       () => void this._bindDevice(code),
       { cancelClick: resume, backClick: resume },
     );
@@ -220,7 +210,7 @@ export class _QrCodePageState extends BaseTitlePageState {
         bound = entity.items;
       },
       (error) => {
-        failure = error.message;
+        failure = outsideText(error.message);
       },
     );
     // Bound on the server: the tag is kept also when the page has gone meanwhile.

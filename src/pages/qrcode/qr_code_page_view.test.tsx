@@ -114,7 +114,9 @@ describe('QrCodePage body', () => {
     const code = await AESUtil.aesEncrypted2(ConfigUtil.keyIv, JSON.stringify(payload));
     act(() => void camera.detect([code ?? '']));
     const dialog = await vi.waitFor(() => screen.getByRole('alertdialog'));
-    expect(dialog.textContent).toContain('Are you sure you want to bind[<img src=x onerror="alert(1)">]?');
+    expect(dialog.textContent).toContain(
+      'Are you sure you want to bind[\u2068<img src=x onerror="alert(1)">\u2069]?',
+    );
     expect(dialog.querySelector('img')).toBeNull();
     state.unmount();
   });
