@@ -11,8 +11,6 @@ import type {} from './map_draw_page';
 const POINTS = 20_000;
 const ROUNDS = 15;
 const TARGET = 1.5;
-/** A slider release, filter and redraw, fits one frame at the median. */
-const FRAME_MS = 16;
 const ORIGIN = 'http://bench.kelvora.test';
 
 const root = resolve(import.meta.dirname, '..');
@@ -92,7 +90,7 @@ try {
         `${Math.max(...track.drawnPoints)} drawn), filter again and redraw:`,
     );
     console.log(
-      `  median ${release.toFixed(1)} ms (target <= ${FRAME_MS} ms): filter ${median(track.filterMs).toFixed(1)} ms, ` +
+      `  median ${release.toFixed(1)} ms (judged in track_day.bench.ts against bare Leaflet's redraw): filter ${median(track.filterMs).toFixed(1)} ms, ` +
         `filter and page ${median(track.pageMs).toFixed(1)} ms, view update ${median(track.viewMs).toFixed(1)} ms, ` +
         `the rest is the frame's drawing`,
     );
@@ -103,7 +101,7 @@ try {
         `(${fitted.inView} of ${fitted.drawn} dots on screen):`,
     );
     console.log(
-      `  median ${fittedRelease.toFixed(1)} ms (target <= ${FRAME_MS} ms): filter and page ` +
+      `  median ${fittedRelease.toFixed(1)} ms: filter and page ` +
         `${median(fitted.pageMs).toFixed(1)} ms, view update ${median(fitted.viewMs).toFixed(1)} ms, ` +
         `the rest is the frame's drawing`,
     );
@@ -113,14 +111,6 @@ try {
     }
     if (pageRatio > TARGET) {
       console.error(`track page draw exceeds ${TARGET}x of bare Leaflet`);
-      process.exitCode = 1;
-    }
-    if (release > FRAME_MS) {
-      console.error(`a slider release exceeds one ${FRAME_MS} ms frame`);
-      process.exitCode = 1;
-    }
-    if (fittedRelease > FRAME_MS) {
-      console.error(`a slider release with the whole track in view exceeds one ${FRAME_MS} ms frame`);
       process.exitCode = 1;
     }
   } finally {

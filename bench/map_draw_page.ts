@@ -5,7 +5,7 @@ import { LatLng } from '../src/entity/lat_lng';
 import { createLeafletMapView } from '../src/platform/map_view/web';
 import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
 import { MarkerUtils } from '../src/utils/marker_utils';
-import { seededRandom } from './seeded_random';
+import { cityDay } from './city_day';
 import { carDay, trackPageOn, walkPoint } from './track_page_bench';
 import { TrackListUtils } from '../src/utils/track_list_utils';
 import { trackCamera } from '../src/pages/map/amap_track_page';
@@ -64,18 +64,11 @@ const TILE =
   );
 const LINE_COLOR = 0xff2196f3;
 
-/** A deterministic walk of steps up to about 60 m around the demo position. */
+/** The positions of a city day (bench/city_day.ts). */
 function walk(count: number): LatLng[] {
-  const random = seededRandom();
-  let latitude = 22.5431;
-  let longitude = 114.0579;
-  const points: LatLng[] = [];
-  for (let i = 0; i < count; i += 1) {
-    latitude += ((random() - 0.5) * 120) / 111195;
-    longitude += ((random() - 0.5) * 120) / 102700;
-    points.push(new LatLng(latitude, longitude));
-  }
-  return points;
+  return cityDay(count, 'dev-bench', 0).map(
+    (point) => new LatLng(Number(point.latitude), Number(point.longitude)),
+  );
 }
 
 /** Resolves after the frame that follows: every drawing Leaflet or the layer asked for has run. */
@@ -304,8 +297,8 @@ async function trackPage(
   const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
   layer.update(empty);
   const state = await trackPageOn(layer);
-  // About a quarter of the points are too coarse for the loosest setting.
-  const raw = carDay(Math.ceil(count / 0.77));
+  // Every point is fine enough for the loosest setting; a step tighter drops a few.
+  const raw = carDay(count);
   const tracks = TrackListUtils.instance;
   // The floor's own walk as the filter hands it over: the same line and dots, shifted into GCJ-02.
   const day = walked.map((position, index) => walkPoint(position, index, count));

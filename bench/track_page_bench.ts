@@ -10,39 +10,13 @@ import { SimSettingsStore } from '../src/platform/settings_store/sim';
 import { LocalStorage } from '../src/utils/localstorage';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { TrackListUtils } from '../src/utils/track_list_utils';
-import { seededRandom } from './seeded_random';
+import { cityDay } from './city_day';
 
 const DAY = new Date(2026, 11, 21).getTime();
 
-/**
- * A day of `count` points a car leaves: steps of 160 to 240 m in a slowly turning direction, so the
- * filter's 150 m thinning keeps nearly all of them, and accuracies spread from 0 to 300 m.
- */
+/** A city day of `count` points (bench/city_day.ts), already uploaded, so filtering starts no request. */
 export function carDay(count: number): NorrikLocation[] {
-  const random = seededRandom(777);
-  let latitude = 22.5431;
-  let longitude = 114.0579;
-  let heading = 0;
-  const points: NorrikLocation[] = [];
-  for (let index = 0; index < count; index++) {
-    heading += (random() - 0.5) * 0.6;
-    const step = 160 + random() * 80;
-    latitude += (Math.cos(heading) * step) / 111195;
-    longitude += (Math.sin(heading) * step) / 102700;
-    points.push(
-      new NorrikLocation({
-        deviceId: 'dev-bench',
-        type: 0,
-        timestamp: DAY + Math.floor((index * 86_000_000) / count),
-        latitude: realText(latitude),
-        longitude: realText(longitude),
-        accuracy: realText(Math.round(random() * 3000) / 10),
-        // Already uploaded, so filtering starts no server request.
-        uploaded: 1,
-      }),
-    );
-  }
-  return points;
+  return cityDay(count, 'dev-bench', DAY).map((point) => new NorrikLocation({ ...point, uploaded: 1 }));
 }
 
 /** A walked position as the day's point `index` of `count`, its coordinates as the filter leaves them. */

@@ -4,9 +4,9 @@
 import { performance } from 'node:perf_hooks';
 import type { JsonObject } from '../src/core/json_value';
 import { NorrikLocation } from '../src/entity/norrik_location';
-import { realText } from '../src/entity/real_text';
 import { ConfigUtil } from '../src/utils/config_util';
 import { TrackListUtils } from '../src/utils/track_list_utils';
+import { cityDay } from './city_day';
 import { seededRandom } from './seeded_random';
 
 const FRAME_MS = 16;
@@ -16,31 +16,19 @@ const COLD_ROUNDS = 21;
 const DAY = new Date(2026, 11, 21).getTime();
 const DAY_END = DAY + 86_399_999;
 
-/** A deterministic day of points: a walk with steps of 0 to 120 m, one phone point in ten. */
+/** A city day of points (bench/city_day.ts), one phone point in ten. */
 function day(count: number): NorrikLocation[] {
   const random = seededRandom();
-  let latitude = 22.5431;
-  let longitude = 114.0579;
-  const points: NorrikLocation[] = [];
-  for (let i = 0; i < count; i++) {
-    latitude += ((random() - 0.5) * 240) / 111195;
-    longitude += ((random() - 0.5) * 240) / 102700;
+  return cityDay(count, 'dev-bench', DAY).map((point) => {
     const phone = random() < 0.1;
-    points.push(
-      new NorrikLocation({
-        deviceId: 'dev-bench',
-        type: phone ? 1 : 0,
-        timestamp: DAY + Math.floor((i * 86_000_000) / count),
-        latitude: realText(latitude),
-        longitude: realText(longitude),
-        accuracy: realText(Math.round(random() * 3000) / 10),
-        // Already uploaded, so filtering starts no server request.
-        uploaded: 1,
-        address: phone ? 'Fuhua Road 1' : undefined,
-      }),
-    );
-  }
-  return points;
+    return new NorrikLocation({
+      ...point,
+      type: phone ? 1 : 0,
+      // Already uploaded, so filtering starts no server request.
+      uploaded: 1,
+      address: phone ? 'Fuhua Road 1' : undefined,
+    });
+  });
 }
 
 /** The floor: one walk over the array reading what the filter reads. */

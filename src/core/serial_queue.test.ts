@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { KeyedSerialQueue, SerialQueue } from './serial_queue';
 
@@ -34,6 +36,31 @@ describe('SerialQueue', () => {
     expect(log).toEqual(['a start', 'a end', 'b start']);
     b.finish();
     await expect(second).resolves.toBe('b');
+  });
+});
+
+/** Node's collector, made callable for this file. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+describe('SerialQueue memory', () => {
+  it("lets the last piece's result go once its caller has dropped it", async () => {
+    const gc = collector();
+    const queue = new SerialQueue();
+    let held: WeakRef<object> | undefined;
+    await queue.run(async () => {
+      const day = { points: new Array<number>(100_000).fill(1) };
+      held = new WeakRef(day);
+      return day;
+    });
+    // A weak reference is cleared only after the job that last read it.
+    await settle();
+    gc();
+    await settle();
+    gc();
+    expect(held?.deref()).toBeUndefined();
   });
 });
 

@@ -1,10 +1,16 @@
-/** Runs work one piece at a time, in the order given; a piece that fails does not stop the next. */
+/**
+ * Runs work one piece at a time, in the order given; a piece that fails does not stop the next. The
+ * queue keeps no piece's result: only its callers hold it.
+ */
 export class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
+  private _tail: Promise<void> = Promise.resolve();
 
   run<T>(work: () => Promise<T>): Promise<T> {
     const result = this._tail.then(work);
-    this._tail = result.catch(() => undefined);
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 }

@@ -50,6 +50,15 @@ class PictureCache {
     return null;
   }
 
+  /** Takes `bitmap` as the decoded picture of `bytes`, so they are never decoded. */
+  provide(bytes: Uint8Array, bitmap: ImageBitmap): void {
+    if (this.byteArrays.get(bytes)?.state === 'ready') return;
+    this.byteArrays.set(bytes, {
+      state: 'ready',
+      picture: { bitmap, width: bitmap.width, height: bitmap.height },
+    });
+  }
+
   /** The decoded picture if there is one already. */
   peek(picture: MarkerPicture): DecodedPicture | null {
     const entry = this.entryOf(picture);
