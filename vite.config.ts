@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ports } from './scripts/ports.mjs';
 import { unbindPasswordPlugin } from './scripts/unbind_password_plugin.ts';
 
@@ -29,8 +30,41 @@ const packageVersion = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
 ).version;
 
+// The installable app: its manifest, and a service worker (src/offline/sw.ts) that precaches every file
+// the app is built into, its pictures, wasm files and locale tables among them, so it starts without
+// network after one visit. Only built apps register it (src/main.tsx): `npm start` runs without it.
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/offline',
+  filename: 'sw.ts',
+  injectRegister: false,
+  // The precache globs below take the icons with every other file.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Kelvora',
+    short_name: 'Kelvora',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The app's one light theme on its white pages; the splash picture sits on the same white.
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,json,woff,woff2}'],
+    // The sandbox's test pages are for browser tests, which load them online.
+    globIgnores: ['harness/**'],
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), unbindPasswordPlugin()],
+  plugins: [react(), unbindPasswordPlugin(), installableApp],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
   preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },

@@ -58,6 +58,11 @@ async function startUp(): Promise<void> {
   followBrowserLocale(window, () => localeLoaded.open());
   if (import.meta.env.VITE_SANDBOX === '1')
     void import('./e2e_hooks').then(({ installE2eHooks }) => installE2eHooks());
+  // Built apps only: the development server serves modules no worker should keep.
+  if (import.meta.env.PROD)
+    void import('./offline/register_service_worker').then(({ registerServiceWorker }) =>
+      registerServiceWorker(navigator.serviceWorker),
+    );
   const { startupBody } = await import('./startup_body');
   await startupBody();
 }

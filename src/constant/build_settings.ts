@@ -96,6 +96,13 @@ export const BuildSettings = {
     'VITE_MAP_TILES_SATELLITE',
     'https://tiles.map-provider.example/satellite/{z}/{x}/{y}.jpg?key={key}',
   ),
+  /**
+   * VITE_TILE_CACHE_MAX_TILES / VITE_TILE_CACHE_MAX_BYTES: how many map tiles, and how many bytes of
+   * them, the installed app keeps for use without network (the least recently shown go first); a cap
+   * of 0 keeps none. Defaults: 3000 tiles, 50 MiB.
+   */
+  tileCacheMaxTiles: integerSetting('VITE_TILE_CACHE_MAX_TILES', 3000),
+  tileCacheMaxBytes: integerSetting('VITE_TILE_CACHE_MAX_BYTES', 50 * 1024 * 1024),
   /** VITE_PRIVACY_POLICY_HOST: the maker's web server holding the privacy policy page (always https). */
   privacyPolicyHost: text('VITE_PRIVACY_POLICY_HOST', 'www.kelvora.example'),
   /** VITE_FIRMWARE_DOWNLOAD_AUTH: the 21-character "auth" value the firmware server expects; no default. */

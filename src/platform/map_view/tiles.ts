@@ -1,5 +1,5 @@
 import { BuildSettings } from '../../constant/build_settings';
-import { Api } from '../../http/api/api';
+import { mainBaseUrl } from '../../http/api/server_origin';
 
 /** Tile addresses of the two layers, as Leaflet takes them ("{z}", "{x}", "{y}", "{key}"). */
 export interface MapTileTemplates {
@@ -10,7 +10,7 @@ export interface MapTileTemplates {
 function onServer(template: string): string {
   // Not through URL: it would percent-encode the braces of the placeholders.
   if (/^[a-z][a-z0-9+.-]*:/i.test(template)) return template;
-  return Api.getMainBaseUrl() + template.replace(/^\/+/, '');
+  return mainBaseUrl() + template.replace(/^\/+/, '');
 }
 
 /** The build's tile addresses; one without a scheme is on the maker's main server. */
