@@ -480,7 +480,7 @@ async function floorMainMap(): Promise<number> {
 }
 
 await LocalStorage.init(new SimSettingsStore());
-ConfigUtil.locationBaseUrl = location.origin;
+ConfigUtil.setForTest({ locationBaseUrl: location.origin });
 setMapViewLoader(() => Promise.resolve(createLeafletMapView({ normal: TILE, satellite: TILE })));
 // Warm: the pictures' first fetch and decode are not what a user waits for at every open.
 await MarkerUtils.getBytesFromAsset('assets/dot.png', 45);
