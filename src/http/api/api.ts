@@ -6,7 +6,7 @@ import { Version } from '../../entity/version';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
-import { isLoopbackHost } from '../../core/secure_url';
+import { serverOrigin } from '../../core/server_origin';
 import { asciiDigits } from './ascii_digits';
 import { DioUtil, type ErrorCallback, type SuccessCallback } from './dio_util';
 
@@ -70,14 +70,6 @@ export function bleBindParamsOf(
 type Single<T> = SuccessCallback<BaseEntity<T>>;
 type List<T> = SuccessCallback<BaseListEntity<T>>;
 
-/** The maker's server on a port: https always, plain http only for this machine's stand-in. */
-function serverOrigin(port: string): string {
-  const host = BuildSettings.serverHost;
-  const scheme = BuildSettings.serverScheme === 'http' && isLoopbackHost(host) ? 'http' : 'https';
-  const defaultPort = scheme === 'https' ? '443' : '80';
-  return port === '' || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
-}
-
 /**
  * Every operation of the maker's server: the parameters, then the success and the error callback,
  * then, where the caller may drop the request, its abort signal. Each reports through exactly one
@@ -92,13 +84,13 @@ export class Api {
     BuildSettings.configDefaults.locationBaseUrl;
 
   static getMainBaseUrl(): string {
-    return `${serverOrigin(BuildSettings.serverPort)}/`;
+    return `${serverOrigin(BuildSettings, BuildSettings.serverPort)}/`;
   }
 
   static getLocationBaseUrl(): string {
     const configured = Api.configuredLocationBase();
     if (configured !== undefined && configured !== '') return `${configured}/`;
-    return `${serverOrigin(BuildSettings.locationServerPort)}/`;
+    return `${serverOrigin(BuildSettings, BuildSettings.locationServerPort)}/`;
   }
 
   static getConfigList(
