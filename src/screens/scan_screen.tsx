@@ -15,6 +15,7 @@ import { BleService } from '../service/ble_service';
 import { DeviceManager } from '../utils/device_manager';
 import { logger } from '../core/logger';
 import { MyToast } from '../utils/my_toast';
+import { tagNotStoredText } from '../texts/storage_texts';
 import { FormButton } from '../widgets/form_button';
 import { ContactTextField, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';
 import { LoadingOverlay } from '../widgets/loading_overlay';
@@ -166,7 +167,7 @@ export class _ScanScreenState extends PageState implements BluetoothScanCallback
       // A tag that is not stored cannot stay the current one.
       log.info(`bound record not stored: ${String(error)}`);
       DeviceManager.instance.setCurrDevice(previous);
-      this._onBindByNumberFailed(S.current.net_error);
+      this._onBindByNumberFailed(tagNotStoredText());
       return;
     }
     this._bindingByNumber = false;
