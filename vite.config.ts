@@ -3,11 +3,14 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { ports } from './scripts/ports.mjs';
 import { unbindPasswordPlugin } from './scripts/unbind_password_plugin.ts';
 
-// A sandbox build of a checkout with its own port offset talks to its own stand-in server.
-if (process.env.KELVORA_PORT_OFFSET !== undefined) {
+// A sandbox build of a checkout with its own port offset talks to its own stand-in server; a release
+// build keeps the ports its environment gives. Set before Vite reads the mode's environment.
+function useOwnStandIn(mode: string): void {
+  if (mode !== 'sandbox' || process.env.KELVORA_PORT_OFFSET === undefined) return;
   process.env.VITE_SERVER_PORT = String(ports.standIn);
   process.env.VITE_LOCATION_SERVER_PORT = String(ports.standInLocation);
 }
@@ -63,16 +66,19 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), unbindPasswordPlugin(), installableApp],
-  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
-  server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
-  preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },
-  // The SQLite build loads its own wasm next to itself; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harnessInputs(mode) } },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  useOwnStandIn(mode);
+  return {
+    plugins: [react(), unbindPasswordPlugin(), contentSecurityPolicyPlugin(), installableApp],
+    define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+    server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
+    preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },
+    // The SQLite build loads its own wasm next to itself; pre-bundling breaks that.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harnessInputs(mode) } },
+    },
+  };
+});

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from './constant/build_settings';
 import { LatLng } from './entity/lat_lng';
 import { NorrikDevice } from './entity/norrik_device';
@@ -70,5 +70,17 @@ describe('readSettings', () => {
     readSettings();
     expect([MyApp.agreement, MyApp.useGoogleMap, MyApp.guide1]).toEqual([false, true, false]);
     expect(TrackListUtils.instance.accuracySlider).toBe(100);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['asks the browser to keep the storage when the user had agreed', { agreementKey: 'true' }, 1],
+    ['asks nothing before the user agreed', {}, 0],
+  ])('%s', async (_name, stored, asked) => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persisted: () => Promise.resolve(false), persist } });
+    await LocalStorage.init(new SimSettingsStore(stored));
+    readSettings();
+    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(asked));
+    vi.unstubAllGlobals();
   });
 });

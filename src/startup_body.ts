@@ -8,6 +8,7 @@ import { settingsRead } from './startup_progress';
 import { ConfigUtil } from './utils/config_util';
 import { DeviceManager } from './utils/device_manager';
 import { FileDownloader } from './utils/file_downloader';
+import { keepStorage } from './utils/keep_storage';
 import { LocalStorage } from './utils/localstorage';
 import { TrackListUtils } from './utils/track_list_utils';
 
@@ -38,6 +39,8 @@ export function applyDefaultMapCentre(device: NorrikDevice | undefined): void {
 /** The stored preferences the rest of the run works with. */
 export function readSettings(): void {
   MyApp.agreement = LocalStorage.getAgreement();
+  // Agreed in an earlier run: asked again each start, since a browser may grant it only later.
+  if (MyApp.agreement) void keepStorage();
   MyApp.useGoogleMap = LocalStorage.getUseGoogleMap();
   MyApp.guide1 = LocalStorage.getGuide1();
   TrackListUtils.instance.accuracySlider = LocalStorage.getTrackDistance();

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from './secure_url';
+import { isLoopbackHost } from './server_origin';
 
 /** Where a server-given address may lead before the app fetches or opens it. */
 export interface AddressRule {

@@ -1,9 +1,4 @@
-const LOOPBACK_HOST = '127.0.0.1';
-
-/** This machine, where the stand-in server runs: the one host plain http is allowed for. */
-export function isLoopbackHost(host: string): boolean {
-  return host === LOOPBACK_HOST;
-}
+import { isLoopbackHost } from './server_origin';
 
 /**
  * A server-given address made fit to fetch: resolved against `base` when relative, and https, with

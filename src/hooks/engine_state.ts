@@ -1,4 +1,5 @@
-import { DatabaseStatus } from '../database/database_status';
+import { useSyncExternalStore } from 'react';
+import { DatabaseStatus, type DatabaseState } from '../database/database_status';
 import type { MyDevice, SightingState } from '../entity/my_device';
 import type { NorrikDevice } from '../entity/norrik_device';
 import { MyApp } from '../my_app';
@@ -86,4 +87,9 @@ export function useDevicePageOpen(): boolean {
  */
 export function useDamagedDatabaseFile(): string | null {
   return useStore(DatabaseStatus.damagedFile);
+}
+
+/** Whether the app's database is open, opening, or could not be used (and why). */
+export function useDatabaseState(): DatabaseState {
+  return useSyncExternalStore(DatabaseStatus.subscribe, DatabaseStatus.getState, DatabaseStatus.getState);
 }

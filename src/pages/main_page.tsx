@@ -20,6 +20,7 @@ import { MyLocationManager } from '../utils/MyLocationManager';
 import type { Subscription } from '../core/subscription';
 import { UnbindDeviceManager } from '../utils/un_bind_device_manager';
 import { DamagedDatabaseNotice } from '../widgets/damaged_database_notice';
+import { DatabaseStateNotice } from '../widgets/database_state_notice';
 import { DrawerSlot } from '../widgets/drawer_slot';
 import { IconButton } from '../widgets/icon_button';
 import { MoreHorizIcon, PhoneIcon } from '../widgets/icons';
@@ -198,6 +199,7 @@ export function MainPage() {
         <MyDrawer />
       </DrawerSlot>
       <DamagedDatabaseNotice />
+      <DatabaseStateNotice />
     </>
   );
 }

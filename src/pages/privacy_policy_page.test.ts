@@ -67,6 +67,18 @@ describe('privacy page', () => {
     expect(configLoads).toBe(loads);
   });
 
+  it('asks the browser to keep the app storage once the user agrees, not before', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persisted: () => Promise.resolve(false), persist } });
+    const state = privacyPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(persist).not.toHaveBeenCalled();
+    void state.agree();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(persist).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
   it('ignores further Agree taps while the configuration of the first loads', async () => {
     const state = privacyPage();
     void state.agree();

@@ -6,6 +6,7 @@ import { usePageState } from '../navigation/use_page';
 import { appExit } from '../platform/app_exit';
 import { CommonUtils } from '../utils/common_utils';
 import { ConfigUtil } from '../utils/config_util';
+import { keepStorage } from '../utils/keep_storage';
 import { handleUncaughtError } from '../uncaught_errors';
 import { LocalStorage } from '../utils/localstorage';
 import './privacy_policy_page.css';
@@ -38,6 +39,7 @@ export class _PrivacyPolicyPageState extends PageState {
     if (this.agreeing) return;
     this.agreeing = true;
     LocalStorage.setAgreement();
+    void keepStorage();
     await ConfigUtil.loadConfig(() => void this._gotoMainPage());
   }
 

@@ -211,7 +211,7 @@ describe('binding by contact and device number', () => {
 
     expect(DeviceManager.instance.currentDevice).toBe(previous);
     expect(DeviceManager.instance.deviceList.map((device) => device.deviceId)).toEqual(['kv-dev-1']);
-    expect(MyToast.store.get()?.text).toBe('Please try again later...');
+    expect(MyToast.store.get()?.text).toBe('The device could not be saved on this phone. Please try again.');
     expect(close).not.toHaveBeenCalled();
   });
 

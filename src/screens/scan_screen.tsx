@@ -16,6 +16,7 @@ import { DeviceManager } from '../utils/device_manager';
 import { logger } from '../core/logger';
 import { outsideText } from '../core/outside_text';
 import { MyToast } from '../utils/my_toast';
+import { tagNotStoredText } from '../texts/storage_texts';
 import { FormButton } from '../widgets/form_button';
 import { ContactTextField, DEVICE_NUM_MAX_CHARS, LimitedTextField } from '../widgets/limited_text_field';
 import { LoadingOverlay } from '../widgets/loading_overlay';
@@ -167,7 +168,7 @@ export class _ScanScreenState extends PageState implements BluetoothScanCallback
       // A tag that is not stored cannot stay the current one.
       log.info(`bound record not stored: ${String(error)}`);
       DeviceManager.instance.setCurrDevice(previous);
-      this._onBindByNumberFailed(S.current.net_error);
+      this._onBindByNumberFailed(tagNotStoredText());
       return;
     }
     this._bindingByNumber = false;

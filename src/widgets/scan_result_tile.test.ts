@@ -162,7 +162,11 @@ describe('the Bluetooth bind', () => {
     await DeviceManager.instance.insertDevice(new NorrikDevice({ mac: tag.mac, sn: 'OTHER' }));
     tile.bind();
     await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(MyToast.store.get()?.text).toBe('Please try again later...'));
+    await vi.waitFor(() =>
+      expect(MyToast.store.get()?.text).toBe(
+        'The device could not be saved on this phone. Please try again.',
+      ),
+    );
 
     expect(overlayText()).toBeUndefined();
     expect(Api.bleBindDevice).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { NorrikDevice } from '../entity/norrik_device';
 import { DeviceBindEvent } from '../event/device_bind_event';
 import { MyEventBus } from '../event/my_event_bus';
 import { S } from '../generated/l10n';
+import { tagNotStoredText } from '../texts/storage_texts';
 import { useS } from '../generated/use_s';
 import { type BleBindParams, Api } from '../http/api/api';
 import { ErrorEntity } from '../http/entity/base/error_entity';
@@ -261,7 +262,7 @@ export class _ScanResultTileState extends PageState {
       log.info(`local record not stored: ${String(error)}`);
       this._binding = false;
       LoadingOverlay.dismiss();
-      MyToast.show(S.current.net_error);
+      MyToast.show(tagNotStoredText());
       return;
     }
     await Api.bleBindDevice(
@@ -287,7 +288,7 @@ export class _ScanResultTileState extends PageState {
     } catch (error) {
       // The row of the switched-on tag stays without device id: the side menu offers to register it.
       log.info(`server record not stored: ${String(error)}`);
-      MyToast.show(S.current.net_error);
+      MyToast.show(tagNotStoredText());
     }
     this._finish();
   }

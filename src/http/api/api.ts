@@ -6,8 +6,9 @@ import { Version } from '../../entity/version';
 import type { BaseEntity } from '../entity/base/base_entity';
 import type { BaseListEntity } from '../entity/base/base_list_entity';
 import { AnyValue } from '../entity/base/entity_factory';
+import { serverOrigin } from '../../core/server_origin';
 import { asciiDigits } from './ascii_digits';
-import { mainBaseUrl, serverOrigin } from './server_origin';
+import { mainBaseUrl } from './server_origin';
 import { DioUtil, type ErrorCallback, type SuccessCallback } from './dio_util';
 
 /** The paging every list operation asks with. */
@@ -90,7 +91,7 @@ export class Api {
   static getLocationBaseUrl(): string {
     const configured = Api.configuredLocationBase();
     if (configured !== undefined && configured !== '') return `${configured}/`;
-    return `${serverOrigin(BuildSettings.locationServerPort)}/`;
+    return `${serverOrigin(BuildSettings, BuildSettings.locationServerPort)}/`;
   }
 
   static getConfigList(

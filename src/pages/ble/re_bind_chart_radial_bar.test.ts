@@ -111,7 +111,7 @@ describe('rebinding a record', () => {
     const chosen = record({ deviceId: 'a', mac: MAC_1 });
     const list = new _RebindChartRadialBarState([chosen]);
     await rebind(list, chosen);
-    expect(MyToast.store.get()?.text).toBe('Please try again later...');
+    expect(MyToast.store.get()?.text).toBe('The device could not be saved on this phone. Please try again.');
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(list.serverDevices).toEqual([chosen]);
     expect(DeviceManager.instance.currentDevice).toBeUndefined();

@@ -5,6 +5,7 @@ import type { NorrikDevice } from '../../entity/norrik_device';
 import { DeviceBindEvent } from '../../event/device_bind_event';
 import { MyEventBus } from '../../event/my_event_bus';
 import { S } from '../../generated/l10n';
+import { tagNotStoredText } from '../../texts/storage_texts';
 import { useS } from '../../generated/use_s';
 import { PageState } from '../../navigation/page_state';
 import { useViewState } from '../../navigation/use_page';
@@ -113,7 +114,7 @@ export class _RebindChartRadialBarState extends PageState implements BluetoothSc
     } catch (error) {
       log.info(`rebound record not stored: ${String(error)}`);
       LoadingOverlay.dismiss();
-      MyToast.show(S.current.net_error);
+      MyToast.show(tagNotStoredText());
       return;
     }
     await delay(REBIND_SETTLE_MS);

@@ -330,6 +330,15 @@ describe('registering a stored tag again', () => {
     expect(openAlerts()).toEqual([]);
   });
 
+  it('says the phone could not keep the registered tag when storing it fails, not the network', async () => {
+    await store(KEYS, WALLET);
+    const menu = await openMenu('kv-dev-1001');
+    vi.spyOn(DeviceManager.instance, 'replaceStoredDeviceBySn').mockRejectedValue(new Error('disk full'));
+    await menu._bind(menu.devices[1] as NorrikDevice);
+    expect(MyToast.store.get()?.text).toBe('The device could not be saved on this phone. Please try again.');
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
   it("stores the server's record over the local one and makes it current, announced as a choice", async () => {
     await store(KEYS, { ...WALLET, lastDerivationTimestamp: 5 });
     const menu = await openMenu('kv-dev-1001');

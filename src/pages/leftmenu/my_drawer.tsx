@@ -12,6 +12,7 @@ import { LocationEvent } from '../../event/LocationEvent';
 import { MyEventBus } from '../../event/my_event_bus';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use_s';
+import { tagNotStoredText } from '../../texts/storage_texts';
 import { useCurrentDevice } from '../../hooks/engine_state';
 import { Api, bleBindParamsOf } from '../../http/api/api';
 import type { ErrorEntity } from '../../http/entity/base/error_entity';
@@ -249,7 +250,7 @@ export class _MyDrawerState extends PageState {
       await DeviceManager.instance.replaceStoredDeviceBySn(record);
     } catch (error) {
       log.warn(`registered tag not stored: ${String(error)}`);
-      MyToast.show(S.current.net_error);
+      MyToast.show(tagNotStoredText());
     }
     await this.refresh();
     // The registered record is the current tag now: the title and the map follow it as after a choice.

@@ -292,7 +292,7 @@ describe('binding', () => {
     [
       'the tag cannot be stored',
       () => vi.spyOn(NorrikDeviceHelper.instance, 'insert').mockRejectedValue(new Error('disk full')),
-      'Please try again later...',
+      'The device could not be saved on this phone. Please try again.',
     ],
   ])('when %s: a toast, the page stays and scans again', async (_name, fault, toast) => {
     server().putTag(BOUND_RECORD);

@@ -29,6 +29,7 @@ import { DeviceManager } from '../../utils/device_manager';
 import { logger } from '../../core/logger';
 import { MyDateUtils } from '../../utils/my_date_utils';
 import { MyToast } from '../../utils/my_toast';
+import { tagNotStoredText } from '../../texts/storage_texts';
 import { SHARED_TAG_TYPE } from '../../utils/shared_tag_code';
 import { ScannerErrorWidget } from '../../widgets/scanner_error_widget';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
@@ -221,7 +222,8 @@ export class _QrCodePageState extends BaseTitlePageState {
       this.page.close();
       return;
     }
-    MyToast.show(failure);
+    // Bound on the server but not kept here: the phone's storage failed, not the network.
+    MyToast.show(bound === undefined ? failure : tagNotStoredText());
     void this._resume();
   }
 
