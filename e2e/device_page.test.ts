@@ -198,7 +198,9 @@ test.describe('unbind', () => {
     const unbind = page.getByRole('button', { name: 'Unbind' });
     await expect(unbind).toBeEnabled({ timeout: 10_000 });
     await unbind.click();
-    await expect(page.getByText('Confirm that you want to unbind the device[Backpack]?')).toBeVisible();
+    await expect(
+      page.getByText('Confirm that you want to unbind the device[\u2068Backpack\u2069]?'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Sure' }).click();
 
     await expect(page.getByRole('heading', { name: 'Keys' })).toBeVisible({ timeout: 5_000 });

@@ -65,7 +65,7 @@ function banner(page: Page) {
  */
 async function confirmBind(page: Page, nickName: string): Promise<void> {
   await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
-    `Are you sure you want to bind[${nickName}]?`,
+    `Are you sure you want to bind[\u2068${nickName}\u2069]?`,
   );
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'The device is successfully bound' })).toBeVisible();
@@ -143,6 +143,30 @@ test.describe('with the scripted camera', () => {
     expect(binds.map((request) => request.body)).toEqual([
       { userContact: CONTACT, deviceNum: 'KV0000000002' },
     ]);
+  });
+
+  test('a nickname with a right-to-left override cannot turn the bind question around', async ({ page }) => {
+    await openQrCodePage(page);
+    await scriptedScanning(page);
+    const code = sharedCode({ deviceNum: 'KV0000000002', nickName: '\u202eKeys\n' });
+    await page.evaluate((text) => window.__kelvoraScanner?.detect([text]), code);
+    const dialog = page.getByRole('alertdialog', { name: 'Hint' });
+    // The override is gone and the name stands isolated between the brackets.
+    await expect(dialog).toContainText('Are you sure you want to bind[\u2068Keys\u2069]?');
+    // Drawn as read: the name left to right, and the sentence's end after it.
+    const lefts = await dialog.locator('.alert-content').evaluate((element) => {
+      const text = element.firstChild;
+      const content = text?.textContent ?? '';
+      return ['K', 's', ']', '?'].map((char) => {
+        const range = document.createRange();
+        const at = content.indexOf(char, content.indexOf('['));
+        if (text === null || at < 0) return Number.NaN;
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      });
+    });
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
   });
 
   test('the banner shows only while the start takes longer than 200 ms, and closes by its icon', async ({

@@ -136,7 +136,7 @@ test.describe('the side menu', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await card(page, 'Backpack').click();
-    await confirmAlert(page, 'Confirm that you want to switch to the device [Backpack]?');
+    await confirmAlert(page, 'Confirm that you want to switch to the device [\u2068Backpack\u2069]?');
     await expect(sideMenu(page)).toBeHidden();
     await expect(title(page)).toHaveText('Backpack');
     await openSideMenu(page);
@@ -173,7 +173,10 @@ test.describe('the side menu', () => {
     await openWith(page, standIn, await demoTags(standIn));
     await openSideMenu(page);
     await longPress(page, card(page, 'Keys'));
-    await confirmAlert(page, 'Confirm that you want to force unbind the device[Keys]? After forcibly');
+    await confirmAlert(
+      page,
+      'Confirm that you want to force unbind the device[\u2068Keys\u2069]? After forcibly',
+    );
 
     const sheet = page.getByRole('dialog', { name: 'Please input a password' });
     await sheet.getByRole('button', { name: 'Sure' }).click();
@@ -189,7 +192,7 @@ test.describe('the side menu', () => {
     await expect(title(page)).toHaveText('Backpack');
 
     await longPress(page, card(page, 'Backpack'));
-    await confirmAlert(page, /\[Backpack\]/);
+    await confirmAlert(page, /\[\u2068Backpack\u2069\]/);
     await enterPassword(page, PASSWORD);
     await expect(sideMenu(page).getByRole('listitem')).toHaveCount(0);
     await expect(title(page)).toHaveText('---');

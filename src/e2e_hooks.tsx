@@ -1,4 +1,5 @@
 import { NorrikDeviceHelper } from './database/norrik_device_helper';
+import { DialogUtils, type DialogKind } from './dialog/dialog_utils';
 import { NorrikDevice, type NorrikDeviceFields } from './entity/norrik_device';
 import { DeviceBindEvent } from './event/device_bind_event';
 import { MyEventBus } from './event/my_event_bus';
@@ -40,6 +41,8 @@ export interface E2eHooks {
   bindEvents(): boolean[];
   /** Shows the loading overlay with this status text, as a step of a longer task does. */
   showLoading(status: string): void;
+  /** Shows a shared dialog as a screen does; its buttons only close it. */
+  showAlert(kind: DialogKind, title: string, content: string): void;
 }
 
 type PagesWithoutArguments = { [N in PageName]: PageArguments[N] extends undefined ? N : never }[PageName];
@@ -101,5 +104,9 @@ export function installE2eHooks(): void {
     currentTag: () => DeviceManager.instance.currentDevice?.toJson() ?? null,
     bindEvents: () => [...bindEvents],
     showLoading: (status) => LoadingOverlay.show(status),
+    showAlert(kind, title, content) {
+      if (kind === 'oneButton') DialogUtils.showOneBtnDialog(title, content, () => undefined);
+      else DialogUtils.showTowBtnDialog(title, content, () => undefined);
+    },
   };
 }

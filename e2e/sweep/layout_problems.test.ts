@@ -93,6 +93,27 @@ test('the sweep measure finds each kind of problem and passes what a user can st
     (await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.replace(/ under .*/, '')}`),
   ).toEqual(['covered: input "Nickname"']);
 
+  // A dialog taller than the screen: its title and buttons lie beyond it, unless its text scrolls.
+  const tallDialog = (scrolls: boolean) => `<body style="margin:0;font:16px sans-serif">
+    <div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center">
+      <div role="alertdialog" style="width:200px;display:flex;flex-direction:column;max-height:${scrolls ? '90%' : 'none'}">
+        <h2 style="margin:0">Title</h2>
+        <p style="margin:0;min-height:0;overflow-y:${scrolls ? 'auto' : 'visible'}">${'A long name '.repeat(400)}</p>
+        <button style="flex:none">Sure</button>
+      </div>
+    </div>
+  </body>`;
+  await page.setContent(tallDialog(false));
+  expect((await layoutProblems(page)).map(({ kind, what }) => `${kind}: ${what.slice(0, 20)}`)).toEqual([
+    'off-screen: h2 "Title"',
+    'off-screen: p "A long name A lon',
+    // Its label as a text, then the button as a control.
+    'off-screen: button "Sure"',
+    'off-screen: button "Sure"',
+  ]);
+  await page.setContent(tallDialog(true));
+  expect(await layoutProblems(page)).toEqual([]);
+
   await page.setContent('<body style="margin:0"><div style="width:2000px">wide</div></body>');
   expect(await layoutProblems(page)).toEqual([
     { kind: 'off-screen', what: 'the page scrolls sideways (2000px)' },

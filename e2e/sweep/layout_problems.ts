@@ -8,8 +8,9 @@ export interface LayoutProblem {
 
 /**
  * Measures the page as it stands: every text and control outside the inert layers below the top one
- * (pages under a dialog, a closed side menu) must lie inside the viewport and inside every ancestor
- * that clips without scrolling, cut text (a field's hint too) must end in an ellipsis, a control's
+ * (pages under a dialog, a closed side menu) must lie inside the viewport (in a fixed layer from top
+ * to bottom too, unless a scrolling box around it brings it there) and inside every ancestor that clips
+ * without scrolling, cut text (a field's hint too) must end in an ellipsis, a control's
  * text must stay on the control's face, a control's centre must reach the control itself, and no two
  * drawn texts of one layer may be seen over each other (a toast, a banner or an open pop-up list floats
  * over the page; a text clipped away or under an opaque box is not seen). Map tiles are the map's own
@@ -56,7 +57,14 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
 
     /** The ancestors that clip this box, each with the axes it clips without letting the user scroll. */
     const clippers = (element: Element, fromSelf: boolean) => {
-      const found: { element: Element; box: Box; horizontal: boolean; vertical: boolean }[] = [];
+      const found: {
+        element: Element;
+        box: Box;
+        horizontal: boolean;
+        vertical: boolean;
+        scrollsX: boolean;
+        scrollsY: boolean;
+      }[] = [];
       for (let node = fromSelf ? element : element.parentElement; node !== null; node = node.parentElement) {
         const style = getComputedStyle(node);
         const clips = (value: string) => value === 'hidden' || value === 'clip';
@@ -65,7 +73,14 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
         const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
         if (horizontal || vertical || scrollsX || scrollsY)
-          found.push({ element: node, box: node.getBoundingClientRect(), horizontal, vertical });
+          found.push({
+            element: node,
+            box: node.getBoundingClientRect(),
+            horizontal,
+            vertical,
+            scrollsX,
+            scrollsY,
+          });
       }
       return found;
     };
@@ -80,18 +95,48 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         intersect(box, viewport),
       );
 
+    /**
+     * Whether the box reaches past the top or bottom of the screen inside a fixed layer that is on
+     * screen, with no scrolling box around it: neither the page's scroll nor any other brings it into
+     * view (a dialog taller than the screen). What a box around it clips away is not counted.
+     */
+    const outOfReach = (element: Element, box: Box, fromSelf: boolean): boolean => {
+      let layer: Element | null = null;
+      for (let node: Element | null = element; node !== null && layer === null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (['auto', 'scroll'].includes(style.overflowY)) return false;
+        if (style.position === 'fixed') layer = node;
+      }
+      if (layer === null || isEmpty(intersect(layer.getBoundingClientRect(), viewport))) return false;
+      const shown = clippers(element, fromSelf).reduce((part, clipper) => intersect(part, clipper.box), box);
+      return !isEmpty(shown) && (shown.top < viewport.top - slack || shown.bottom > viewport.bottom + slack);
+    };
+
     const checkContained = (element: Element, box: Box, kind: 'cut text' | 'clipped') => {
       const fromSelf = kind === 'cut text';
+      if (outOfReach(element, box, fromSelf)) {
+        problems.push({ kind: 'off-screen', what: describe(element) });
+        return;
+      }
       if (isEmpty(visiblePart(element, box, fromSelf))) return; // wholly out of sight: a pager's other page, a scrolled row
       if (box.left < -slack || box.right > viewport.right + slack) {
         problems.push({ kind: 'off-screen', what: describe(element) });
         return;
       }
+      // Past a scrolling box only the part it shows can be cut by the boxes around it.
+      let reached = box;
       for (const clipper of clippers(element, fromSelf)) {
-        if (sticksOut(box, clipper.box, clipper.horizontal, clipper.vertical)) {
+        if (sticksOut(reached, clipper.box, clipper.horizontal, clipper.vertical)) {
           problems.push({ kind, what: `${describe(element)} inside ${describe(clipper.element)}` });
           return;
         }
+        const { left, top, right, bottom } = intersect(reached, clipper.box);
+        reached = {
+          left: clipper.scrollsX ? left : reached.left,
+          right: clipper.scrollsX ? right : reached.right,
+          top: clipper.scrollsY ? top : reached.top,
+          bottom: clipper.scrollsY ? bottom : reached.bottom,
+        };
       }
     };
 

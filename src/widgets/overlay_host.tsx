@@ -12,6 +12,7 @@ const SPINNER_DOTS = Array.from({ length: 12 }, (_, index) => index);
 function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered: boolean }) {
   const s = useS();
   const titleId = `alert-title-${entry.id}`;
+  const contentId = `alert-content-${entry.id}`;
   const scaled = entry.kind === 'twoButtons';
   return (
     <div className="alert-barrier" data-closing={entry.closing} inert={covered || entry.closing}>
@@ -20,12 +21,15 @@ function AlertDialogView({ entry, covered }: { entry: AlertDialogEntry; covered:
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        aria-describedby={contentId}
         aria-hidden={entry.closing}
       >
         <h2 id={titleId} className="alert-title">
           {entry.title}
         </h2>
-        <p className="alert-content">{entry.content}</p>
+        <p id={contentId} className="alert-content">
+          {entry.content}
+        </p>
         <div className="alert-actions">
           {scaled && (
             <button
