@@ -1,10 +1,7 @@
-import { ports } from '../scripts/ports.mjs';
 import { expect, test } from './support/app';
 import type { Page } from '@playwright/test';
 // Brings the page's typed `window.serverLinkHarness` into this file.
 import type {} from '../harness/server_link';
-
-const CONTROL = `http://127.0.0.1:${ports.standIn}/__control/`;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness/server_link.html');
@@ -26,14 +23,14 @@ test('a large track page is decoded and counted', async ({ page }) => {
   expect(count).toBeGreaterThan(100);
 });
 
-test('a fault set over the control endpoint reaches the error callback', async ({ page, request }) => {
+test('a fault set over the control endpoint reaches the error callback', async ({ page, standIn }) => {
   await openHarness(page);
   const sn = 'KV24A0000002';
-  await request.post(`${CONTROL}faults`, {
-    data: {
-      operation: 'norrik/device/getDeviceBySn',
-      fault: { kind: 'code', code: '9003', message: 'off', times: 1 },
-    },
+  await standIn.setFault('norrik/device/getDeviceBySn', {
+    kind: 'code',
+    code: '9003',
+    message: 'off',
+    times: 1,
   });
   expect(await page.evaluate(async (s) => window.serverLinkHarness?.deviceBySn(s), sn)).toEqual({
     error: { code: '9003', message: 'off' },

@@ -1,11 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { ports } from '../scripts/ports.mjs';
 import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
 // Brings the page's typed `window.sharedUiHarness` into this file.
 import type {} from '../harness/shared_ui';
 
-const CONTROL = `http://127.0.0.1:${ports.standIn}/__control/`;
 const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
+
+// The download sends no cookie: the address names the test, so its faults are its own.
+function firmwareAddress(client: string): string {
+  return `${FIRMWARE_PATH}?client=${encodeURIComponent(client)}`;
+}
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness/shared_ui.html');
@@ -13,12 +16,15 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 test.describe('firmware download in the browser', () => {
-  // These tests use the one firmware address of the stand-in; all but the first bend it.
-  test.describe.configure({ mode: 'serial' });
-
-  test('stores the stand-in image in the private file system with progress up to 100', async ({ page }) => {
+  test('stores the stand-in image in the private file system with progress up to 100', async ({
+    page,
+    standIn,
+  }) => {
     await openHarness(page);
-    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    const outcome = await page.evaluate(
+      (path) => window.sharedUiHarness?.download(path),
+      firmwareAddress(standIn.client),
+    );
     expect(outcome?.statuses).toEqual([['DownloadStatus.SUCCESS', 100, '/base.bin']]);
     expect(outcome?.storedLength).toBe(20 * 1024);
     const values = outcome?.progress.map(([, value]) => value) ?? [];
@@ -26,12 +32,13 @@ test.describe('firmware download in the browser', () => {
     expect(values.every((value) => value % 10 === 0)).toBe(true);
   });
 
-  test('a failing service leaves no image and shows the failure toast', async ({ page, request }) => {
-    await request.post(`${CONTROL}faults`, {
-      data: { operation: FIRMWARE_PATH, fault: { kind: 'status', status: 503, times: 1 } },
-    });
+  test('a failing service leaves no image and shows the failure toast', async ({ page, standIn }) => {
+    await standIn.setFault(FIRMWARE_PATH, { kind: 'status', status: 503, times: 1 });
     await openHarness(page);
-    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    const outcome = await page.evaluate(
+      (path) => window.sharedUiHarness?.download(path),
+      firmwareAddress(standIn.client),
+    );
     expect(outcome?.statuses).toEqual([]);
     expect(outcome?.progress.slice(-2)).toEqual([
       [1, 100],
@@ -43,13 +50,20 @@ test.describe('firmware download in the browser', () => {
 
   test('a file over 4 MiB fails the download with the failure toast and leaves no image', async ({
     page,
-    request,
+    standIn,
   }) => {
     // Unannounced, so the browser's stream is counted as it comes.
-    const fault = { kind: 'oversized', bytes: 4 * 1024 * 1024 + 1, announced: false, times: 1 };
-    await request.post(`${CONTROL}faults`, { data: { operation: FIRMWARE_PATH, fault } });
+    await standIn.setFault(FIRMWARE_PATH, {
+      kind: 'oversized',
+      bytes: 4 * 1024 * 1024 + 1,
+      announced: false,
+      times: 1,
+    });
     await openHarness(page);
-    const outcome = await page.evaluate((path) => window.sharedUiHarness?.download(path), FIRMWARE_PATH);
+    const outcome = await page.evaluate(
+      (path) => window.sharedUiHarness?.download(path),
+      firmwareAddress(standIn.client),
+    );
     expect(outcome?.statuses).toEqual([]);
     expect(outcome?.storedLength).toBe(-1);
     await expect(page.getByRole('alert')).toHaveText('download failed!');
