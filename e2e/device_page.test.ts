@@ -28,7 +28,7 @@ const KEYS: NorrikDeviceFields = {
 };
 const FIRMWARE_FILE = 'firmware/HW-KT01/1.0.6/base.bin';
 /** The progress dialog's message from the final frame until the restarted tag reports its version. */
-const RESTART_WAIT = 'Waiting for the device to restart...';
+const RESTART_WAIT = 'Restarting...';
 const UPDATE_DEVICE = 'norrik/device/updateByDeviceIdV2';
 const LATEST_VERSION = 'device/version/latestVersion_post';
 
@@ -263,7 +263,8 @@ test.describe('firmware update', () => {
     page,
     standIn,
   }) => {
-    await openDevicePage(page, { knobs: { softwareVersion: '105', restartMs: 300 } });
+    // A slow restart: meanwhile the scan keeps listing the old link, which must not be taken for the tag.
+    await openDevicePage(page, { knobs: { softwareVersion: '105', restartMs: 3000 } });
     const progress = await recordProgress(page);
     await acceptOffer(page);
     await expect.poll(() => wakeLock(page)).toEqual({ enabled: true, calls: ['enable'] });
@@ -356,7 +357,7 @@ test.describe('firmware update', () => {
       page,
       standIn,
     }) => {
-      await openDevicePage(page, { knobs: { softwareVersion: '105', restartMs: 300, ...rejection.knobs } });
+      await openDevicePage(page, { knobs: { softwareVersion: '105', ...rejection.knobs } });
       await acceptOffer(page);
       await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible({ timeout: 40_000 });
       // The restarted tag reports 105 again, which the server answers with the same release.
@@ -386,11 +387,10 @@ test.describe('firmware update', () => {
       })
       .toEqual({ ok: true, length: 20 * 1024 });
     await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible();
-    await page.clock.fastForward(59_000);
-    await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible();
     expect((await wakeLock(page)).enabled).toBe(true);
 
-    await page.clock.fastForward(1_000);
+    // The wait's exact end is the unit tests' subject; here the minute passes at once.
+    await page.clock.fastForward(60_000);
     await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
       'the update could not be confirmed',
     );

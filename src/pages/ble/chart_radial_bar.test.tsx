@@ -430,6 +430,7 @@ describe('firmware update', () => {
       expect(current.progressDialog?.isShowing()).toBe(true);
       expect(screen.enabled).toBe(true);
       expect(alerts()).toEqual([]);
+      const overlays = vi.spyOn(LoadingOverlay, 'show');
 
       // The tag never left: the scan finds it, it is attached again and asked its version at once.
       const versionReads = tag.receivedCommands.filter((command) => command === 0x01).length;
@@ -440,6 +441,8 @@ describe('firmware update', () => {
       expect(alerts().map((alert) => alert.content)).toEqual(shown);
       expect([current.progressDialog?.isShowing(), screen.enabled]).toEqual([false, false]);
       expect(current.hasNewVersion.get()).toBe(redDot);
+      // No scan or connect overlay covered the dialog meanwhile.
+      expect(overlays).not.toHaveBeenCalled();
     },
   );
 });

@@ -212,6 +212,7 @@ export class _ChartRadialBarState
   checkIsMyDevice(link: MyDevice): void {
     const current = this._current();
     if (current === undefined || this.myDevice !== undefined || link.mac !== current.mac) return;
+    if (!this.firmware.isBackFromRestart(link)) return;
     this.rssiNotifier.set(link.rssiForShow);
     this.myDevice = link;
     this.setState();
@@ -568,8 +569,8 @@ export class _ChartRadialBarState
   detachForRestart(): void {
     this.rssiNotifier.set(0);
     this.myDevice = undefined;
-    // The tag checks the image only now: its version tells whether it took it.
-    this.versionRead = false;
+    // The restarted tag's version is read once it is ready again, not by the poll, which could ask
+    // while the new link is still being set up.
     this.setState();
   }
 
@@ -627,6 +628,8 @@ export class _ChartRadialBarState
   }
 
   private _showOverlay(reason: OverlayReason, status: string): void {
+    // While the update waits for the restarted tag, its own dialog tells what goes on.
+    if (this.firmware.awaitingRestartedTag) return;
     this._clearOverlayTimer();
     this._overlay = reason;
     LoadingOverlay.show(status);

@@ -52,11 +52,12 @@ let update: DeviceFirmwareUpdate;
 let downloaded: DownloadStatusHandler | undefined;
 let progress: DownloadProgressHandler | undefined;
 
-const alerts = () =>
-  DialogUtils.store
-    .get()
-    .filter((entry) => !entry.closing)
-    .map((entry) => entry.content);
+const openAlerts = () => DialogUtils.store.get().filter((entry) => !entry.closing);
+const alerts = () => openAlerts().map((entry) => entry.content);
+
+function confirmTopAlert(): void {
+  DialogUtils.confirm(openAlerts().at(-1)?.id ?? -1);
+}
 
 /** The version lookup answers with `release`, or with nothing newer. */
 function serverHas(release: Version | undefined): void {
@@ -69,7 +70,7 @@ function serverHas(release: Version | undefined): void {
 function writtenUpToFinalFrame(): void {
   serverHas(RELEASE);
   update.checkVersion('105', 'HW-KT01', true);
-  DialogUtils.confirm(DialogUtils.store.get()[0]?.id ?? -1);
+  confirmTopAlert();
   downloaded?.(DownloadStatus.SUCCESS, 100, '/base.bin');
   progress?.(0, 100);
   update.refreshProgress(2, 50);
@@ -107,6 +108,7 @@ beforeEach(() => {
   vi.spyOn(Api, 'getVersion');
   vi.spyOn(BleService.instance, 'init').mockReturnValue();
   vi.spyOn(BleService.instance, 'startScan').mockResolvedValue();
+  vi.spyOn(BleService.instance, 'stopScan').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -126,7 +128,7 @@ describe('after the final frame', () => {
     vi.advanceTimersByTime(1000);
     expect(update.progressDialog?.isShowing()).toBe(true);
     expect(update.progressDialog?.progress).toEqual({
-      message: 'Waiting for the device to restart...',
+      message: 'Restarting...',
       value: 0,
     });
     expect(screen.enabled).toBe(true);
@@ -185,6 +187,27 @@ describe('after the final frame', () => {
     expect(alerts()).toHaveLength(shown.length);
   });
 
+  type ListedLink = MyDevice & { lastSeenTime: number; connectionState: string };
+
+  it.each<[string, (old: ListedLink) => void]>([
+    ['connected', (old) => (old.connectionState = 'connected')],
+    ['seen advertising again', (old) => (old.lastSeenTime = 2000)],
+  ])('the old link, which the scan keeps listing, counts as the tag only once %s', (_name, comeBack) => {
+    const old = link as ListedLink;
+    old.lastSeenTime = 1000;
+    old.connectionState = 'connected';
+    writtenUpToFinalFrame();
+    update.refreshProgress(3, 0);
+    old.connectionState = 'disconnected';
+    expect(update.isBackFromRestart(old)).toBe(false);
+    // Nor after the wait: a connect to a tag that is not there would cover the wait's message.
+    clock.advance(RESTART_CONFIRM_MS);
+    expect(update.isBackFromRestart(old)).toBe(false);
+    comeBack(old);
+    expect(update.isBackFromRestart(old)).toBe(true);
+    expect(update.isBackFromRestart({} as MyDevice)).toBe(true);
+  });
+
   it('a tag not found again within 60 s: the update could not be confirmed, and a late return claims nothing', () => {
     writtenUpToFinalFrame();
     update.refreshProgress(3, 0);
@@ -192,6 +215,9 @@ describe('after the final frame', () => {
     expect([update.awaitingRestartedTag, screen.enabled, alerts()]).toEqual([true, true, []]);
     clock.advance(1);
     expect(alerts()).toEqual([expect.stringMatching(NOT_CONFIRMED)]);
+    expect(BleService.instance.stopScan).toHaveBeenCalledTimes(1);
+    confirmTopAlert();
+    expect(BleService.instance.startScan).toHaveBeenCalledTimes(2);
     expect([update.awaitingRestartedTag, update.progressDialog?.isShowing(), screen.enabled]).toEqual([
       false,
       false,
@@ -203,7 +229,7 @@ describe('after the final frame', () => {
     update.readVersionAfterUpdate(link);
     serverHas(undefined);
     update.checkVersion('106', 'HW-KT01', true);
-    expect(alerts()).toHaveLength(1);
+    expect(alerts()).toEqual([]);
     expect(host.onLatestVersion).toHaveBeenCalled();
   });
 

@@ -94,6 +94,8 @@ export class DeviceFirmwareUpdate {
   private _offered: { readonly url: string; readonly versionCode: number | undefined } | undefined;
   private _target: UpdateTarget = { versionCode: undefined, versionBefore: undefined };
   private _confirmTimer: unknown;
+  /** The link as it stood at the last final frame, until the restarted tag is seen again. */
+  private _restarting: { readonly link: MyDevice | undefined; readonly lastSeenTime: number } | undefined;
   private readonly _openDialog: DialogOpener | undefined;
   private readonly _clock: Clock;
 
@@ -108,6 +110,18 @@ export class DeviceFirmwareUpdate {
   /** After the final frame, until the restarted tag has told its version or the wait is over. */
   get awaitingRestartedTag(): boolean {
     return this._phase === 'confirming';
+  }
+
+  /**
+   * Whether `link` may be attached after the final frame: the scan lists every link it knows, so the
+   * old link counts only once it is connected or has been seen again since, in the wait or after it.
+   */
+  isBackFromRestart(link: MyDevice): boolean {
+    const before = this._restarting;
+    if (before === undefined || link !== before.link) return true;
+    if (link.connectionState !== 'connected' && link.lastSeenTime === before.lastSeenTime) return false;
+    this._restarting = undefined;
+    return true;
   }
 
   /** When the page opens. */
@@ -251,6 +265,8 @@ export class DeviceFirmwareUpdate {
   /** The final frame is out: the dialog and the screen stay while the restarted tag is found again. */
   private _awaitRestart(): void {
     this._phase = 'confirming';
+    const link = this._updatingLink ?? this.host.attachedLink();
+    this._restarting = { link, lastSeenTime: link?.lastSeenTime ?? 0 };
     this._updatingLink = undefined;
     const dialog = (this.progressDialog ??= this._newProgressDialog());
     dialog.show();
@@ -284,11 +300,11 @@ export class DeviceFirmwareUpdate {
     this._confirmTimer = undefined;
     if (!this.host.mounted || this._phase !== 'confirming') return;
     this._endUpdate();
-    DialogUtils.showOneBtnDialog(
-      S.current.dialog_common_title,
-      firmwareUpdateTexts().notConfirmed,
-      () => undefined,
-    );
+    // No scan overlay over the message: the page looks for the tag again once it has been read.
+    void BleService.instance.stopScan('device page: restarted tag not found');
+    DialogUtils.showOneBtnDialog(S.current.dialog_common_title, firmwareUpdateTexts().notConfirmed, () => {
+      if (this.host.mounted) void BleService.instance.startScan('device page: looking for the updated tag');
+    });
   }
 
   private _failUpdate(message: string): void {
