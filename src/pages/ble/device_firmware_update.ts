@@ -44,7 +44,7 @@ function isOfferable(release: Version): release is Version & { content: string; 
 }
 
 /** The software version as a decimal integer, or none when it is not one. */
-export function versionCodeOf(softwareVersion: string): number | undefined {
+function versionCodeOf(softwareVersion: string): number | undefined {
   if (!/^[0-9]+$/.test(softwareVersion)) return undefined;
   const code = Number(softwareVersion);
   return Number.isSafeInteger(code) ? code : undefined;
@@ -57,7 +57,7 @@ export interface FirmwareUpdateHost {
   /** The attached tag link, connected or not. */
   attachedLink(): MyDevice | undefined;
   isConnected(): boolean;
-  /** The tag restarts on its new image: the page lets go of the link until a scan finds it again. */
+  /** The tag restarts: the page lets go of the link until a scan finds it again. */
   detachForRestart(): void;
   /** Asks the attached tag for its version without an overlay. */
   readVersionSilently(): void;
