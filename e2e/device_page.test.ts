@@ -27,6 +27,8 @@ const KEYS: NorrikDeviceFields = {
   bindStatus: 1,
 };
 const FIRMWARE_FILE = 'firmware/HW-KT01/1.0.6/base.bin';
+/** The progress dialog's message from the final frame until the restarted tag reports its version. */
+const RESTART_WAIT = 'Restarting...';
 const UPDATE_DEVICE = 'norrik/device/updateByDeviceIdV2';
 const LATEST_VERSION = 'device/version/latestVersion_post';
 
@@ -263,11 +265,13 @@ test.describe('firmware update', () => {
     page,
     standIn,
   }) => {
-    await openDevicePage(page, { knobs: { softwareVersion: '105', restartMs: 300 } });
+    // A slow restart: meanwhile the scan keeps listing the old link, which must not be taken for the tag.
+    await openDevicePage(page, { knobs: { softwareVersion: '105', restartMs: 3000 } });
     const progress = await recordProgress(page);
     await acceptOffer(page);
     await expect.poll(() => wakeLock(page)).toEqual({ enabled: true, calls: ['enable'] });
 
+    // The success comes only once the restarted tag is connected again and reports its new version.
     await expect(page.getByRole('alertdialog', { name: 'Hint' })).toBeVisible({ timeout: 40_000 });
     await expect(page.getByText('Firmware update completed')).toBeVisible();
     expect(await wakeLock(page)).toEqual({ enabled: false, calls: ['enable', 'disable'] });
@@ -276,18 +280,18 @@ test.describe('firmware update', () => {
       ok: true,
       length: 20 * 1024,
     });
+    await expect(callButton(page)).toBeEnabled();
     const seen = await progress();
     const stages = [...new Set(seen.map(([message]) => message))];
-    expect(stages).toEqual(['downloading...', 'Erasing...', 'Writing...']);
+    expect(stages).toEqual(['downloading...', 'Erasing...', 'Writing...', RESTART_WAIT]);
     const writing = seen.filter(([message]) => message === 'Writing...').map(([, value]) => value);
     expect(writing.length).toBeGreaterThan(10);
     expect(writing).toEqual([...writing].sort((a, b) => a - b));
     expect(writing.at(-1)).toBe(100);
     expect((await standIn.requests(FIRMWARE_FILE)).map((entry) => entry.headers.auth)).toHaveLength(1);
 
-    // Sure: the tag is found and connected again, reports its new version, and the red dot is gone.
+    // The new version is looked up as after any version reply; the red dot is gone.
     await page.getByRole('button', { name: 'Sure' }).click();
-    await expect(callButton(page)).toBeEnabled({ timeout: 15_000 });
     await expect
       .poll(() => firmwareLookups(standIn))
       .toEqual([
@@ -341,21 +345,59 @@ test.describe('firmware update', () => {
     });
   }
 
-  test('a tag that rejects the image: after the success dialog its old version brings the offer back', async ({
+  const rejections: { name: string; knobs: Partial<VirtualTagKnobs>; outcome: unknown }[] = [
+    { name: 'a bad checksum', knobs: { rejectChecksum: true }, outcome: { ok: false, reason: 'checksum' } },
+    { name: 'a corrupted byte', knobs: { corruptByteAt: 5000 }, outcome: { ok: false, reason: 'checksum' } },
+    {
+      name: 'the link lost at the final frame',
+      knobs: { loseLinkAt: { otaFrame: 0x09 } },
+      outcome: undefined,
+    },
+  ];
+  for (const rejection of rejections) {
+    test(`a tag that rejects the image (${rejection.name}) restarts on its old version: the offer is back, no success`, async ({
+      page,
+      standIn,
+    }) => {
+      await openDevicePage(page, { knobs: { softwareVersion: '105', ...rejection.knobs } });
+      await acceptOffer(page);
+      await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible({ timeout: 40_000 });
+      // The restarted tag reports 105 again, which the server answers with the same release.
+      await expect(page.getByRole('alertdialog', { name: 'Firmware update available' })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(await firmwareLookups(standIn)).toHaveLength(2);
+      await expect(page.getByText('Firmware update completed')).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await wakeLock(page)).toEqual({ enabled: false, calls: ['enable', 'disable'] });
+      expect(await page.evaluate((mac) => window.__kelvoraTags?.lastFirmwareUpdate(mac), TAG)).toEqual(
+        rejection.outcome,
+      );
+      await expect(firmwareButton(page).locator('.device-red-dot')).toBeVisible();
+    });
+  }
+
+  test('a tag that never comes back: after 60 s the update could not be confirmed, and the screen is let go', async ({
     page,
   }) => {
-    await openDevicePage(page, { knobs: { softwareVersion: '105', rejectChecksum: true } });
+    await page.clock.install();
+    await openDevicePage(page, { knobs: { softwareVersion: '105', awayAfterRestart: true } });
     await acceptOffer(page);
-    await expect(page.getByText('Firmware update completed')).toBeVisible({ timeout: 40_000 });
+    await expect
+      .poll(() => page.evaluate((mac) => window.__kelvoraTags?.lastFirmwareUpdate(mac), TAG), {
+        timeout: 40_000,
+      })
+      .toEqual({ ok: true, length: 20 * 1024 });
+    await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible();
+    expect((await wakeLock(page)).enabled).toBe(true);
+
+    // The wait's exact end is the unit tests' subject; here the minute passes at once.
+    await page.clock.fastForward(60_000);
+    await expect(page.getByRole('alertdialog', { name: 'Hint' })).toContainText(
+      'the update could not be confirmed',
+    );
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     expect(await wakeLock(page)).toEqual({ enabled: false, calls: ['enable', 'disable'] });
-    expect(await page.evaluate((mac) => window.__kelvoraTags?.lastFirmwareUpdate(mac), TAG)).toEqual({
-      ok: false,
-      reason: 'checksum',
-    });
-    await page.getByRole('button', { name: 'Sure' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Firmware update available' })).toBeVisible({
-      timeout: 10_000,
-    });
-    await expect(firmwareButton(page).locator('.device-red-dot')).toBeVisible();
+    await expect(page.getByText('Firmware update completed')).toHaveCount(0);
   });
 });

@@ -178,30 +178,36 @@ describe('firmware update', () => {
     expect(tag.lastFirmwareUpdate).toEqual({ ok: true, length: 1000 });
   });
 
-  it.each([
-    ['a wrong checksum', -1, 1, 'checksum'],
-    ['a missing packet', 2, 0, 'missingData'],
-  ])('keeps its old image after %s', async (_name, skipPacket, checksumOffset, reason) => {
-    const { central, tag, send } = await updatingTag();
-    const bytes = image(1000);
+  /** Sends the image and its final frame; the frame that the lost link cuts off may fail. */
+  async function sendUpdate(send: (frame: Uint8Array) => Promise<void>, bytes: Uint8Array, skipPacket = -1) {
     await sendImage(send, bytes, skipPacket);
-    await send(
-      genReboot(bytes.length, (CRCUtil.app_otas_crc_cal(bytes.length, bytes) + checksumOffset) >>> 0),
-    );
-    expect(tag.lastFirmwareUpdate).toEqual({ ok: false, reason });
+    await send(genReboot(bytes.length, CRCUtil.app_otas_crc_cal(bytes.length, bytes))).catch(() => undefined);
+  }
+
+  it.each<[string, Partial<VirtualTagKnobs>, number, VirtualTag['lastFirmwareUpdate']]>([
+    ['told to reject every checksum', { rejectChecksum: true }, -1, { ok: false, reason: 'checksum' }],
+    ['a byte corrupted as it is stored', { corruptByteAt: 600 }, -1, { ok: false, reason: 'checksum' }],
+    ['a missing packet', {}, 2, { ok: false, reason: 'missingData' }],
+    ['the link lost at the final frame', { loseLinkAt: { otaFrame: 0x09 } }, -1, undefined],
+  ])('restarts on its old image after %s', async (_name, knobs, skipPacket, outcome) => {
+    const { central, tag, send } = await updatingTag();
+    Object.assign(tag.knobs, knobs);
+    await sendUpdate(send, image(1000), skipPacket);
+    expect(tag.lastFirmwareUpdate).toEqual(outcome);
+    expect(central.connectionState(tag.remoteId)).toBe('disconnected');
+    expect(tag.advertisement()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(tag.knobs.restartMs);
+    expect(tag.advertisement()).toBeDefined();
     expect(tag.knobs.softwareVersion).toBe('V1.0.0');
-    expect(central.connectionState(tag.remoteId)).toBe('connected');
   });
 
-  it('keeps its old image when told to reject every checksum', async () => {
-    const { central, tag, send } = await updatingTag();
-    tag.knobs.rejectChecksum = true;
-    const bytes = image(1000);
-    await sendImage(send, bytes);
-    await send(genReboot(bytes.length, CRCUtil.app_otas_crc_cal(bytes.length, bytes)));
-    expect(tag.lastFirmwareUpdate).toEqual({ ok: false, reason: 'checksum' });
-    expect(tag.knobs.softwareVersion).toBe('V1.0.0');
-    expect(central.connectionState(tag.remoteId)).toBe('connected');
+  it('told to stay away after its restart, takes the image and never comes back into range', async () => {
+    const { tag, send } = await updatingTag();
+    tag.knobs.awayAfterRestart = true;
+    await sendUpdate(send, image(1000));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tag.lastFirmwareUpdate).toEqual({ ok: true, length: 1000 });
+    expect(tag.advertisement()).toBeUndefined();
   });
 
   it('loses the link at the first frame of a given kind when told to, and only once', async () => {

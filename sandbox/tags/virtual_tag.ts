@@ -24,6 +24,7 @@ export const TAG_OTA_NOTIFY = '02f00000-0000-0000-0000-00000000ff02';
 /** Where the tag's flash takes a new image. */
 export const TAG_OTA_START_ADDRESS = 0x00020000;
 const OTA_PAGE_SIZE = 4096;
+const OTA_FINAL_FRAME = 0x09;
 const COMMAND_WRITE = bleUuidText(TAG_COMMAND_WRITE);
 const COMMAND_NOTIFY = bleUuidText(TAG_COMMAND_NOTIFY);
 const OTA_WRITE = bleUuidText(TAG_OTA_WRITE);
@@ -50,8 +51,12 @@ export interface VirtualTagKnobs {
   nextSoftwareVersion: string;
   /** In range: it advertises and takes connections. */
   advertising: boolean;
-  /** Every image fails the tag's checksum check, so it keeps its old one. */
+  /** Every image fails the tag's checksum check, so it restarts on its old one. */
   rejectChecksum: boolean;
+  /** The byte at this offset of the image is flipped as the tag stores it, so the checksum check fails. */
+  corruptByteAt: number | undefined;
+  /** After its next restart the tag stays out of range. */
+  awayAfterRestart: boolean;
   replyLatencyMs: number;
   /** The next this many replies (command and firmware-update) are lost. */
   dropNextReplies: number;
@@ -178,6 +183,8 @@ export class VirtualTag implements SimPeripheral {
       nextSoftwareVersion: options.nextSoftwareVersion ?? 'V1.0.1',
       advertising: options.advertising ?? true,
       rejectChecksum: options.rejectChecksum ?? false,
+      corruptByteAt: options.corruptByteAt,
+      awayAfterRestart: options.awayAfterRestart ?? false,
       replyLatencyMs: options.replyLatencyMs ?? 30,
       dropNextReplies: options.dropNextReplies ?? 0,
       duplicateReplies: options.duplicateReplies ?? false,
@@ -360,7 +367,9 @@ export class VirtualTag implements SimPeripheral {
     const moment = this.knobs.loseLinkAt;
     if (typeof moment === 'object' && 'otaFrame' in moment && moment.otaFrame === opcode) {
       this.knobs.loseLinkAt = undefined;
-      this.link?.drop();
+      // Without its final frame the tag gives up on the image and restarts on its old one.
+      if (opcode === OTA_FINAL_FRAME) this.restart();
+      else this.link?.drop();
       return;
     }
     if (opcode === 0x01 && frame.length >= 9) {
@@ -380,11 +389,20 @@ export class VirtualTag implements SimPeripheral {
       // Flash that was not erased, or a packet whose length field lies, is not written or answered.
       if (data.length !== length || offset < 0 || !this.erasedPages.has(Math.floor(offset / OTA_PAGE_SIZE)))
         return;
-      this.image.set(offset, data);
+      this.image.set(offset, this.stored(offset, data));
       this.reply(OTA_NOTIFY, [0x00, 0x05, 0x00, ...littleEndian32(this.otaReplyValueFor(address))]);
-    } else if (opcode === 0x09 && frame.length >= 11) {
+    } else if (opcode === OTA_FINAL_FRAME && frame.length >= 11) {
       this.finishUpdate(readLittleEndian(frame, 3, 4), readLittleEndian(frame, 7, 4));
     }
+  }
+
+  /** The packet as it lands in flash, with the corrupted byte flipped when it falls in it. */
+  private stored(offset: number, data: Uint8Array): Uint8Array {
+    const corrupt = this.knobs.corruptByteAt;
+    if (corrupt === undefined || corrupt < offset || corrupt >= offset + data.length) return data;
+    const copy = data.slice();
+    copy[corrupt - offset] = (copy[corrupt - offset] ?? 0) ^ 0xff;
+    return copy;
   }
 
   private otaReplyValueFor(address: number): number {
@@ -402,17 +420,21 @@ export class VirtualTag implements SimPeripheral {
     }
     if (covered.includes(0)) {
       this.lastFirmwareUpdate = { ok: false, reason: 'missingData' };
-      return;
-    }
-    if (this.knobs.rejectChecksum || CRCUtil.app_otas_crc_cal(length, image) !== checksum) {
+    } else if (this.knobs.rejectChecksum || CRCUtil.app_otas_crc_cal(length, image) !== checksum) {
       this.lastFirmwareUpdate = { ok: false, reason: 'checksum' };
-      return;
+    } else {
+      this.lastFirmwareUpdate = { ok: true, length };
+      this.knobs.softwareVersion = this.knobs.nextSoftwareVersion;
     }
-    this.lastFirmwareUpdate = { ok: true, length };
-    this.knobs.softwareVersion = this.knobs.nextSoftwareVersion;
-    // The tag restarts on its new image: the link goes and the tag is silent for a while.
+    // The tag checks the image as it restarts, on the new image or on the old one it kept.
+    this.restart();
+  }
+
+  /** The link goes and the tag is silent for a while; told to, it then stays out of range. */
+  private restart(): void {
     this.restarting = true;
     this.link?.drop();
+    if (this.knobs.awayAfterRestart) this.knobs.advertising = false;
     this.clock.setTimeout(() => {
       this.restarting = false;
     }, this.knobs.restartMs);

@@ -412,26 +412,37 @@ describe('firmware update', () => {
     else expect(screen.enabled).toBe(true);
   });
 
-  it('stage 3: screen let go, gauge 0, tag detached, success; Sure scans, and the version is read again', async () => {
-    const current = await acceptedOffer();
-    const link = current.myDevice;
-    current.hasNewVersion.set(true);
-    vi.spyOn(link as NonNullable<typeof link>, 'openFiletFileUpgrade').mockResolvedValue({ started: true });
-    downloaded?.(DownloadStatus.SUCCESS, 100, '/base.bin');
-    link?.callbacks?.onUpgradeProgress?.(2, 100);
-    link?.callbacks?.onUpgradeProgress?.(3, 0);
-    expect(screen.enabled).toBe(false);
-    expect(current.rssiNotifier.get()).toBe(0);
-    expect(current.myDevice).toBeUndefined();
-    expect(current.progressDialog?.isShowing()).toBe(false);
-    expect(alerts().map((alert) => alert.content)).toEqual(['Firmware update completed']);
+  it.each<[string, string, string[], boolean]>([
+    ['its new version: success, and the screen is let go', '107', ['Firmware update completed'], false],
+    ['its old version: no success', '106', [], true],
+  ])(
+    'stage 3: the dialog stays, the tag is detached and found again; reporting %s',
+    async (_name, readBack, shown, redDot) => {
+      const current = await acceptedOffer();
+      const link = current.myDevice;
+      current.hasNewVersion.set(true);
+      vi.spyOn(link as NonNullable<typeof link>, 'openFiletFileUpgrade').mockResolvedValue({ started: true });
+      downloaded?.(DownloadStatus.SUCCESS, 100, '/base.bin');
+      link?.callbacks?.onUpgradeProgress?.(2, 100);
+      link?.callbacks?.onUpgradeProgress?.(3, 0);
+      expect(current.rssiNotifier.get()).toBe(0);
+      expect(current.myDevice).toBeUndefined();
+      expect(current.progressDialog?.isShowing()).toBe(true);
+      expect(screen.enabled).toBe(true);
+      expect(alerts()).toEqual([]);
+      const overlays = vi.spyOn(LoadingOverlay, 'show');
 
-    const versionReads = tag.receivedCommands.filter((command) => command === 0x01).length;
-    confirmTopAlert();
-    expect(current.hasNewVersion.get()).toBe(false);
-    // The tag never left: it is attached again and asked its version at once.
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(current.myDevice).toBe(link);
-    expect(tag.receivedCommands.filter((command) => command === 0x01).length).toBe(versionReads + 1);
-  });
+      // The tag never left: the scan finds it, it is attached again and asked its version at once.
+      const versionReads = tag.receivedCommands.filter((command) => command === 0x01).length;
+      tag.knobs.softwareVersion = readBack;
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(current.myDevice).toBe(link);
+      expect(tag.receivedCommands.filter((command) => command === 0x01).length).toBe(versionReads + 1);
+      expect(alerts().map((alert) => alert.content)).toEqual(shown);
+      expect([current.progressDialog?.isShowing(), screen.enabled]).toEqual([false, false]);
+      expect(current.hasNewVersion.get()).toBe(redDot);
+      // No scan or connect overlay covered the dialog meanwhile.
+      expect(overlays).not.toHaveBeenCalled();
+    },
+  );
 });

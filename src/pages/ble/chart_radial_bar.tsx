@@ -28,9 +28,13 @@ import { MyToast } from '../../utils/my_toast';
 import type { Subscription } from '../../core/subscription';
 import { ValueStore } from '../../core/value_store';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import type { DialogOpener, ProgressDialog } from '../../widgets/progress_dialog';
+import type { ProgressDialog } from '../../widgets/progress_dialog';
 import { BaseTitlePage, BaseTitlePageState } from '../base/base_title_page';
-import { DeviceFirmwareUpdate, type FirmwareUpdateHost } from './device_firmware_update';
+import {
+  DeviceFirmwareUpdate,
+  type DeviceFirmwareUpdateOptions,
+  type FirmwareUpdateHost,
+} from './device_firmware_update';
 import { DeviceBody, LED_MODES, MapButton, type DevicePageView } from './device_page_view';
 
 const log = logger('ChartRadialBar');
@@ -54,11 +58,6 @@ type OverlayReason = 'scan' | 'connecting' | 'reply';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-export interface ChartRadialBarOptions {
-  /** Opens the progress dialog; the app's own dialog route unless given. */
-  readonly openDialog?: DialogOpener;
 }
 
 /**
@@ -99,9 +98,9 @@ export class _ChartRadialBarState
   /** The link the user confirmed an unbind on; only its reply unbinds. */
   private _unbindPendingLink: MyDevice | undefined;
 
-  constructor(page: PageHandle, options: ChartRadialBarOptions = {}) {
+  constructor(page: PageHandle, options: DeviceFirmwareUpdateOptions = {}) {
     super(page);
-    this.firmware = new DeviceFirmwareUpdate(this, options.openDialog);
+    this.firmware = new DeviceFirmwareUpdate(this, options);
     this.hasNewVersion = this.firmware.hasNewVersion;
   }
 
@@ -214,6 +213,7 @@ export class _ChartRadialBarState
   checkIsMyDevice(link: MyDevice): void {
     const current = this._current();
     if (current === undefined || this.myDevice !== undefined || link.mac !== current.mac) return;
+    if (!this.firmware.isBackFromRestart(link)) return;
     this.rssiNotifier.set(link.rssiForShow);
     this.myDevice = link;
     this.setState();
@@ -574,8 +574,8 @@ export class _ChartRadialBarState
   detachForRestart(): void {
     this.rssiNotifier.set(0);
     this.myDevice = undefined;
-    // The tag checks the image only now: its version tells whether it took it.
-    this.versionRead = false;
+    // The restarted tag's version is read once it is ready again, not by the poll, which could ask
+    // while the new link is still being set up.
     this.setState();
   }
 
@@ -600,7 +600,16 @@ export class _ChartRadialBarState
 
   /** Takes down the overlay its start showed, found or not. */
   onScanStopped(): void {
-    if (this.mounted) this._dismissOverlay('scan');
+    if (!this.mounted) return;
+    this._dismissOverlay('scan');
+    if (this.firmware.awaitingRestartedTag && this.myDevice === undefined) void this._scanForRestartedTag();
+  }
+
+  /** A tag that takes long to restart is looked for until the update's wait for it is over. */
+  private async _scanForRestartedTag(): Promise<void> {
+    await delay(SCAN_RESTART_DELAY_MS);
+    if (!this.mounted || !this.firmware.awaitingRestartedTag || this.myDevice !== undefined) return;
+    await BleService.instance.startScan('device page: awaiting the updated tag');
   }
 
   callbackBleNotOn(): void {}
@@ -624,6 +633,8 @@ export class _ChartRadialBarState
   }
 
   private _showOverlay(reason: OverlayReason, status: string): void {
+    // While the update waits for the restarted tag, its own dialog tells what goes on.
+    if (this.firmware.awaitingRestartedTag) return;
     this._clearOverlayTimer();
     this._overlay = reason;
     LoadingOverlay.show(status);
