@@ -71,16 +71,44 @@ describe('S.load', () => {
   });
 
   it('still runs the loads asked after one that failed', async () => {
-    const { S, getDefaultLocale } = await freshCatalogue();
-    let failures = 1;
-    S.subscribe(() => {
-      if (failures-- > 0) throw new Error('listener failed');
+    vi.doMock('./intl/messages_all', async (importOriginal) => {
+      const actual = await importOriginal<typeof import('./intl/messages_all')>();
+      let failures = 1;
+      return {
+        ...actual,
+        initializeMessages: (name: string) =>
+          failures-- > 0 ? Promise.reject(new Error('table failed')) : actual.initializeMessages(name),
+      };
     });
-    const failed = S.load({ languageCode: 'ar' });
-    const next = S.load({ languageCode: 'sv' });
-    await expect(failed).rejects.toThrow('listener failed');
-    await next;
-    expect(getDefaultLocale()).toBe('sv');
+    try {
+      const { S, getDefaultLocale } = await freshCatalogue();
+      const failed = S.load({ languageCode: 'ar' });
+      const next = S.load({ languageCode: 'sv' });
+      await expect(failed).rejects.toThrow('table failed');
+      await next;
+      expect(getDefaultLocale()).toBe('sv');
+    } finally {
+      vi.doUnmock('./intl/messages_all');
+    }
+  });
+
+  it('loads for every subscriber even when one of them throws', async () => {
+    const raised: (() => void)[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => raised.push(task));
+    try {
+      const { S, getDefaultLocale } = await freshCatalogue();
+      const heard = vi.fn();
+      S.subscribe(() => {
+        throw new Error('listener failed');
+      });
+      S.subscribe(heard);
+      await S.load({ languageCode: 'sv' });
+      expect(getDefaultLocale()).toBe('sv');
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(() => raised[0]?.()).toThrow('listener failed');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('serves English texts before any load', async () => {

@@ -1,8 +1,8 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 /** How to give the camera back by hand where the app cannot open the settings (a browser). */
-const HINTS = {
+const hintFor = localeTable<string>({
   en: 'The browser cannot open its settings from here. Tap the icon beside the web address, allow the camera for this site, then open this page again.',
   ar: 'لا يمكن للمتصفح فتح إعداداته من هنا. انقر على الرمز بجانب عنوان الويب، واسمح باستخدام الكاميرا لهذا الموقع، ثم افتح هذه الصفحة مرة أخرى.',
   cs: 'Prohlížeč odsud nemůže otevřít svá nastavení. Klepněte na ikonu vedle webové adresy, povolte pro tento web kameru a pak tuto stránku otevřete znovu.',
@@ -26,9 +26,9 @@ const HINTS = {
   zh: '浏览器无法从这里打开其设置。请点按网址旁边的图标，允许此网站使用相机，然后重新打开此页面。',
   zh_HK: '瀏覽器無法從這裡開啟其設定。請點按網址旁邊的圖示，允許此網站使用相機，然後重新開啟此頁面。',
   zh_TW: '瀏覽器無法從這裡開啟其設定。請點按網址旁邊的圖示，允許此網站使用相機，然後重新開啟此頁面。',
-} as const satisfies Readonly<Record<string, string>>;
+});
 
 /** The hint in the current locale. */
 export function cameraSettingsHint(): string {
-  return localeEntry<string>(HINTS, getDefaultLocale()) ?? HINTS.en;
+  return hintFor(getDefaultLocale());
 }

@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 /** What assistive technology calls the app's controls that show only a picture or a handle. */
 export interface ControlNames {
@@ -24,7 +24,7 @@ const TRADITIONAL_CHINESE: ControlNames = {
   nextDay: '後一天',
 };
 
-const NAMES: Readonly<Record<string, ControlNames>> = {
+const textsFor = localeTable<ControlNames>({
   en: {
     startTime: 'Start time',
     endTime: 'End time',
@@ -195,12 +195,10 @@ const NAMES: Readonly<Record<string, ControlNames>> = {
   },
   zh_HK: TRADITIONAL_CHINESE,
   zh_TW: TRADITIONAL_CHINESE,
-};
-
-const ENGLISH = NAMES.en as ControlNames;
+});
 
 export function controlNames(localeName: string): ControlNames {
-  return localeEntry(NAMES, localeName) ?? ENGLISH;
+  return textsFor(localeName);
 }
 
 /** The control names of the current locale; the view redraws when the locale changes. */

@@ -1,8 +1,8 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 // The catalogue has no text for a database the app had to set aside, so the notice carries its own.
-const TEXTS: Readonly<Record<string, string>> = {
+const textFor = localeTable<string>({
   en: 'The devices stored on this phone could not be read. Bind them again, or retrieve them with your contact information on the Add device page.',
   ar: 'تعذرت قراءة الأجهزة المحفوظة على هذا الهاتف. اربطها مرة أخرى، أو استرجعها بمعلومات الاتصال الخاصة بك في صفحة إضافة جهاز.',
   cs: 'Zařízení uložená v tomto telefonu nelze přečíst. Spárujte je znovu nebo je obnovte pomocí svých kontaktních údajů na stránce Přidat zařízení.',
@@ -26,9 +26,9 @@ const TEXTS: Readonly<Record<string, string>> = {
   zh: '无法读取此手机上保存的设备。请重新绑定，或在添加设备页面通过联系方式找回设备。',
   zh_HK: '無法讀取此手機上儲存的裝置。請重新綁定，或在新增裝置頁面透過聯絡方式找回裝置。',
   zh_TW: '無法讀取此手機上儲存的裝置。請重新綁定，或在新增裝置頁面透過聯絡方式找回裝置。',
-};
+});
 
 /** The notice for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function damagedDatabaseText(localeName: string = getDefaultLocale()): string {
-  return localeEntry(TEXTS, localeName) ?? (TEXTS.en as string);
+  return textFor(localeName);
 }

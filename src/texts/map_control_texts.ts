@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 /** Names of the map pages' picture buttons that the catalogue has no text for, in the app's locales. */
 export interface MapControlTexts {
@@ -12,7 +12,7 @@ export interface MapControlTexts {
   readonly satellite: string;
 }
 
-const TEXTS: Readonly<Record<string, MapControlTexts>> = {
+const textsFor = localeTable<MapControlTexts>({
   en: { refresh: 'Refresh', navigate: 'Navigate', satellite: 'Satellite' },
   ar: { refresh: 'تحديث', navigate: 'الاتجاهات', satellite: 'قمر صناعي' },
   cs: { refresh: 'Obnovit', navigate: 'Navigovat', satellite: 'Satelit' },
@@ -36,13 +36,11 @@ const TEXTS: Readonly<Record<string, MapControlTexts>> = {
   zh: { refresh: '刷新', navigate: '导航', satellite: '卫星' },
   zh_HK: { refresh: '重新整理', navigate: '導航', satellite: '衛星' },
   zh_TW: { refresh: '重新整理', navigate: '導航', satellite: '衛星' },
-};
-
-const ENGLISH = TEXTS.en as MapControlTexts;
+});
 
 /** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function mapControlTexts(localeName: string): MapControlTexts {
-  return localeEntry(TEXTS, localeName) ?? ENGLISH;
+  return textsFor(localeName);
 }
 
 /** The map controls' texts of the current locale; the view redraws when the locale changes. */

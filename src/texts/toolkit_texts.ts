@@ -1,6 +1,6 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { useS } from '../generated/use_s';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 /** The texts the toolkit's standard controls carry, for assistive technology, in the app's locales. */
 export interface ToolkitTexts {
@@ -16,7 +16,7 @@ export interface ToolkitTexts {
   readonly map: string;
 }
 
-const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
+const textsFor = localeTable<ToolkitTexts>({
   en: {
     back: 'Back',
     openMenu: 'Open navigation menu',
@@ -142,13 +142,11 @@ const TEXTS: Readonly<Record<string, ToolkitTexts>> = {
   zh: { back: '返回', openMenu: '打开导航菜单', menu: '导航菜单', dismiss: '关闭', map: '地图' },
   zh_HK: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉', map: '地圖' },
   zh_TW: { back: '返回', openMenu: '開啟導覽選單', menu: '導覽選單', dismiss: '關閉', map: '地圖' },
-};
-
-const ENGLISH = TEXTS.en as ToolkitTexts;
+});
 
 /** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function toolkitTexts(localeName: string): ToolkitTexts {
-  return localeEntry(TEXTS, localeName) ?? ENGLISH;
+  return textsFor(localeName);
 }
 
 /** The toolkit texts of the current locale; the view redraws when the locale changes. */

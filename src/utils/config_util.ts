@@ -57,27 +57,7 @@ export interface ConfigSettings {
 
 /** The settings of the build, before any load. */
 export function builtInConfigSettings(): ConfigSettings {
-  return {
-    loaded: false,
-    loadTime: 0,
-    locationBaseUrl: defaults.locationBaseUrl,
-    enableTrack: defaults.enableTrack,
-    trackDisplayRange: defaults.trackDisplayRange,
-    shareDevice: defaults.shareDevice,
-    keyIv: defaults.keyIv,
-    qrCodeExpired: defaults.qrCodeExpired,
-    bleScanDuration: defaults.bleScanDuration,
-    oneNodeDistance: defaults.oneNodeDistance,
-    bindDeviceMinRssi: defaults.bindDeviceMinRssi,
-    mapInitScaled: defaults.mapInitScaled,
-    uploadLog: defaults.uploadLog,
-    autoDisconnect: defaults.autoDisconnect,
-    amapAndroidKey: defaults.amapAndroidKey,
-    amapIOSdKey: defaults.amapIOSdKey,
-    locationMinTime: defaults.locationMinTime,
-    accuracyMax: defaults.accuracyMax,
-    showLocationDot: defaults.showLocationDot,
-  };
+  return { loaded: false, loadTime: 0, ...defaults };
 }
 
 /**

@@ -8,7 +8,7 @@ import { SimFiles } from '../platform/files/sim';
 import { DOWNLOAD_TIMEOUT_MS, DOWNLOADER_PORT_NAME, DownloadUtil, FIRMWARE_MAX_BYTES } from './download_util';
 import { FileDownloader, type FetchFunction } from './file_downloader';
 import { MyToast } from './my_toast';
-import { NamedPorts } from './named_ports';
+import { NamedPorts } from '../core/named_ports';
 
 const FIRMWARE_PATH = 'firmware/HW-KT01/1.0.6/base.bin';
 const OLD_IMAGE = new Uint8Array([1, 2, 3]);

@@ -6,7 +6,7 @@ import { Api } from '../http/api/api';
 import { files } from '../platform/files';
 import { FAILED_PROGRESS, FileDownloader } from './file_downloader';
 import { MyToast } from './my_toast';
-import { NamedPorts } from './named_ports';
+import { NamedPorts } from '../core/named_ports';
 import { allowedAddress } from '../core/allowed_address';
 
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';

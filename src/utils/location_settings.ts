@@ -1,9 +1,10 @@
+import { localeTable } from '../core/locale_table';
 import { getDefaultLocale } from '../generated/intl/default_locale';
 import { systemSettings } from '../platform/system_settings';
 import { MyToast } from './my_toast';
 
 /** Where to switch location services on when the app cannot open that page itself. */
-const BY_HAND: Readonly<Record<string, string>> = {
+const byHandFor = localeTable<string>({
   en: "Please open your phone's settings and turn on location services there.",
   ar: 'يرجى فتح إعدادات هاتفك وتشغيل خدمات الموقع من هناك.',
   cs: 'Otevřete nastavení telefonu a zapněte v něm služby určování polohy.',
@@ -27,12 +28,11 @@ const BY_HAND: Readonly<Record<string, string>> = {
   zh: '请打开手机的设置，在那里开启定位服务。',
   zh_HK: '請打開手機的設定，在那裡開啟定位服務。',
   zh_TW: '請開啟手機的設定，在那裡開啟定位服務。',
-};
+});
 
 /** The way to the location settings in a locale ("de", "zh_TW", "en_US"); English when none is known. */
 export function locationSettingsByHand(localeName: string): string {
-  const language = localeName.split(/[-_]/)[0] ?? '';
-  return BY_HAND[localeName] ?? BY_HAND[language] ?? (BY_HAND.en as string);
+  return byHandFor(localeName);
 }
 
 /**
