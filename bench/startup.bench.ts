@@ -3,9 +3,10 @@
 // Chromium at normal speed and with the CPU throttled 4x. The targets hold for the release build, what
 // users get. The sandbox build the browser tests use is measured too: there the test pages built beside
 // the app share its modules, which then come in more, smaller files, so its figures are shown, not judged;
-// but it too must fetch nothing before its first paint that the splash page does not need.
+// but it too must fetch nothing before its first paint that the splash page does not need. A second
+// visit, with the app's service worker installed and running, must paint no later than the first.
 // Rerun alone with `node --import tsx bench/startup.bench.ts`.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,8 @@ const RUNS = 15;
 const CPU_RATES = [1, 4] as const;
 const JS_TARGET = 1.5;
 const PAINT_TARGET = 1.3;
+/** A second visit, served by the warm service worker, against the first visit of the same build. */
+const SECOND_VISIT_TARGET = 1;
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Inside the checkout, so the blank page resolves the same React and Vite as the app.
@@ -30,6 +33,7 @@ const NOT_BEFORE_PAINT = [
   'node_modules/axios/',
   'src/utils/device_manager.ts',
   'src/service/',
+  'src/offline/',
 ];
 
 interface Built {
@@ -101,7 +105,9 @@ const TYPES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function serve(dir: string): Promise<Server> {
@@ -126,13 +132,9 @@ interface Load {
   readonly scripts: readonly string[];
 }
 
-async function load(browser: Browser, url: string, cpuRate: number): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(url);
-  const result = await page.evaluate(
+/** The first contentful paint of the page's load and the scripts fetched before it. */
+function paintOf(page: Page): Promise<Load> {
+  return page.evaluate(
     () =>
       new Promise<Load>((done) => {
         new PerformanceObserver((list) => {
@@ -148,8 +150,44 @@ async function load(browser: Browser, url: string, cpuRate: number): Promise<Loa
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+}
+
+async function newPage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return page;
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 360, height: 690 }, locale: 'en-US' });
+}
+
+async function load(browser: Browser, url: string, cpuRate: number): Promise<Load> {
+  const context = await newContext(browser);
+  const page = await newPage(context, cpuRate);
+  await page.goto(url);
+  const result = await paintOf(page);
   await context.close();
   return result;
+}
+
+/** The first paint of a visit after one that installed the service worker, which is still running. */
+async function secondVisit(browser: Browser, url: string, cpuRate: number): Promise<number> {
+  const context = await newContext(browser);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await first.close();
+  const page = await newPage(context, cpuRate);
+  await page.goto(url);
+  const { paintMs } = await paintOf(page);
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await context.close();
+  if (!controlled) throw new Error(`the second visit of ${url} was not served by the service worker`);
+  return paintMs;
 }
 
 function gzipSize(dir: string, scripts: readonly string[]): number {
@@ -211,10 +249,13 @@ async function main(): Promise<void> {
 
     for (const rate of CPU_RATES) {
       const paints: number[][] = builds.map(() => []);
+      const secondPaints: number[][] = builds.map(() => []);
       // Interleaved, so a slower moment of the machine weighs on every page alike.
       for (let run = 0; run < RUNS; run++)
-        for (const [index, url] of urls.entries())
+        for (const [index, url] of urls.entries()) {
           paints[index]?.push((await load(browser, url, rate)).paintMs);
+          if (index > 0) secondPaints[index]?.push(await secondVisit(browser, url, rate));
+        }
       const floor = median(paints[0] ?? []);
       console.log(
         `First contentful paint, median of ${RUNS}, CPU ${rate}x (floor: ${blank.name} ${floor.toFixed(0)} ms):`,
@@ -225,6 +266,19 @@ async function main(): Promise<void> {
         const ratio = paint / floor;
         failed ||= built.judged && ratio > PAINT_TARGET;
         console.log(`  ${built.name}: ${paint.toFixed(0)} ms = ${verdict(built, ratio, PAINT_TARGET)}`);
+      });
+      console.log(
+        `Second visit, service worker warm, median of ${RUNS}, CPU ${rate}x (floor: its first visit):`,
+      );
+      builds.forEach((built, index) => {
+        if (index === 0) return;
+        const first = median(paints[index] ?? []);
+        const second = median(secondPaints[index] ?? []);
+        const ratio = second / first;
+        failed ||= built.judged && ratio > SECOND_VISIT_TARGET;
+        console.log(
+          `  ${built.name}: ${second.toFixed(0)} ms against ${first.toFixed(0)} ms = ${verdict(built, ratio, SECOND_VISIT_TARGET)}`,
+        );
       });
     }
   } finally {
