@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../src/assets/assets';
+import { NorrikTrackHelper } from '../src/database/norrik_track_helper';
 import { LatLng } from '../src/entity/lat_lng';
 import { NorrikDevice } from '../src/entity/norrik_device';
 import type { PageHandle } from '../src/navigation/navigator';
@@ -189,7 +190,7 @@ function openTrackPage(
   view: { center: L.LatLng; zoom: number },
   realCamera: boolean,
   onDrawn: (markers: number) => void,
-): _AmapTrackPageState {
+): { readonly state: _AmapTrackPageState; readonly start: () => void } {
   selectTag(deviceId);
   const element = mapElement();
   const layer = mountView(element, view);
@@ -208,35 +209,44 @@ function openTrackPage(
       if (state.markers.size > 0) onDrawn(state.markers.size);
     });
   });
-  state.mount();
-  state.onCreated(
-    realCamera
-      ? layer.controller
-      : { moveCamera: () => undefined, dispose: () => layer.controller.dispose() },
-  );
   closers.push(() => {
     state.unmount();
     layer.controller.dispose();
     element.remove();
   });
-  return state;
+  // The map is there before the page asks for the day, as the page's map is made when it opens.
+  return {
+    state,
+    start: () => {
+      state.mount();
+      state.onCreated(
+        realCamera
+          ? layer.controller
+          : { moveCamera: () => undefined, dispose: () => layer.controller.dispose() },
+      );
+    },
+  };
+}
+
+/** Waits for the table's writes asked for so far: the helper runs its calls one after another. */
+async function storesDone(): Promise<void> {
+  await NorrikTrackHelper.instance.updateStatus([]);
 }
 
 async function openDay(deviceId: string): Promise<{ ms: number; drawn: number }> {
   closeAll();
+  await storesDone();
   const view = await viewOf(deviceId);
+  let done: (markers: number) => void = () => undefined;
+  const drawn = new Promise<number>((resolve) => (done = resolve));
+  const page = openTrackPage(deviceId, view, false, (markers) => done(markers));
+  await afterFrame();
   await afterFrame();
   const start = performance.now();
-  const drawn = await new Promise<number>((resolve) => {
-    let done = false;
-    openTrackPage(deviceId, view, false, (markers) => {
-      if (done) return;
-      done = true;
-      void afterFrame().then(() => resolve(markers));
-    });
-  });
-  const ms = performance.now() - start;
-  return { ms, drawn };
+  page.start();
+  const markers = await drawn;
+  await afterFrame();
+  return { ms: performance.now() - start, drawn: markers };
 }
 
 let floorDot: ImageBitmap | undefined;
@@ -351,9 +361,11 @@ async function settle(): Promise<void> {
 
 async function releases(deviceId: string, rounds: number): Promise<ReleaseResult[]> {
   closeAll();
+  await storesDone();
   const view = await viewOf(deviceId);
   const state = await new Promise<_AmapTrackPageState>((resolve) => {
-    const opened = openTrackPage(deviceId, view, true, () => resolve(opened));
+    const opened = openTrackPage(deviceId, view, true, () => resolve(opened.state));
+    opened.start();
   });
   await settle();
   const results: ReleaseResult[] = [];

@@ -129,9 +129,20 @@ export class SqliteEngine {
 
   private _run(db: Database, step: SqlStep): SqlStepResult {
     const statement = this._prepared(db, step.sql);
+    if (step.eachArgs === undefined) return this._runOnce(db, statement, step.args, step.result);
+    if (step.result === 'rows') throw new Error('a statement run for each argument list gives no rows');
+    return step.eachArgs.map((args) => this._runOnce(db, statement, args, step.result) as number | null);
+  }
+
+  private _runOnce(
+    db: Database,
+    statement: PreparedStatement,
+    args: SqlStep['args'],
+    result: SqlStep['result'],
+  ): SqlStepResult {
     try {
-      if (step.args.length > 0) statement.bind(step.args as SqlValue[]);
-      if (step.result === 'rows') {
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+      if (result === 'rows') {
         const rows: SqlRow[] = [];
         while (statement.step()) rows.push(statement.get({}) as SqlRow);
         return rows;
@@ -139,11 +150,11 @@ export class SqliteEngine {
       while (statement.step()) {
         // Rows of a statement run for its effect are not wanted.
       }
-      if (step.result === 'rowId') {
+      if (result === 'rowId') {
         // An insert that added no row (its SELECT found none, or OR IGNORE) has no new row id.
         return db.changes() > 0 ? Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db)) : null;
       }
-      if (step.result === 'changes') return db.changes();
+      if (result === 'changes') return db.changes();
       return null;
     } finally {
       // After a failed step the reset repeats that failure, which has already been thrown.
