@@ -3,7 +3,7 @@ import { NorrikLocation } from '../entity/norrik_location';
 import { MyDateUtils } from '../utils/my_date_utils';
 import { SerialQueue } from '../core/serial_queue';
 import { NorrikDeviceSQL } from './norrik_devcie';
-import type { SqlArgs } from './sql_value';
+import type { SqlArgs, SqlValue } from './sql_value';
 import { rowOf } from './table_row';
 
 const TABLE = 'norrikTrack';
@@ -31,6 +31,11 @@ const COLUMNS: readonly string[] = [
 
 const ONE_POINT = 'deviceId = ? and timestamp = ?';
 const ONE_DAY = 'deviceId = ? and timestamp >= ?  and timestamp <= ? order by timestamp ASC';
+
+// In the order the day query gives them: aggregates take their rows in the order the inner query has.
+const DAY_AS_JSON =
+  `SELECT json_group_array(json_array(${COLUMNS.join(', ')})) AS day FROM ` +
+  `(SELECT ${COLUMNS.join(', ')} FROM ${TABLE} WHERE ${ONE_DAY})`;
 
 // Each point is stored by two statements that need no look-up in between, so a whole list of
 // points goes to the engine in one batch: the insert adds the point only when its tag and time are
@@ -148,19 +153,26 @@ export class NorrikTrackHelper {
     });
   }
 
+  /**
+   * The day's rows come from the engine as one JSON text of their values: SQLite writes it far
+   * faster than its rows can be read value by value, and reals keep every digit.
+   */
   private async _queryDay(tag: NorrikDevice, date: Date): Promise<NorrikLocation[]> {
-    const rows = await (
+    const [row] = await (
       await this._sql.db
-    ).query(TABLE, {
-      columns: COLUMNS,
-      where: ONE_DAY,
-      whereArgs: [
-        tag.deviceId ?? null,
-        MyDateUtils.getStartOfDayTimestamp(date),
-        MyDateUtils.getEndOfDayTimestamp(date),
-      ],
+    ).rawQuery(DAY_AS_JSON, [
+      tag.deviceId ?? null,
+      MyDateUtils.getStartOfDayTimestamp(date),
+      MyDateUtils.getEndOfDayTimestamp(date),
+    ]);
+    const values = JSON.parse(String(row?.['day'] ?? '[]')) as SqlValue[][];
+    return values.map((value) => {
+      const json: Record<string, SqlValue> = {};
+      for (let column = 0; column < COLUMNS.length; column++) {
+        json[COLUMNS[column] as string] = value[column] ?? null;
+      }
+      return NorrikLocation.fromJson(json);
     });
-    return rows.map((row) => NorrikLocation.fromJson(row));
   }
 
   /**

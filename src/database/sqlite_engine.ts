@@ -9,6 +9,26 @@ import type {
 } from './sqlite_protocol';
 import type { SqlRow, SqlValue } from './sql_value';
 
+/**
+ * The statement's rows as objects. The column names are read once for all rows: read per row, as
+ * the object form of `get` does, they cost more than the values themselves.
+ */
+function readRows(statement: PreparedStatement): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let names: string[] | undefined;
+  const values: SqlValue[] = [];
+  while (statement.step()) {
+    names ??= statement.getColumnNames();
+    statement.get(values);
+    const row: SqlRow = {};
+    for (let column = 0; column < names.length; column++) {
+      row[names[column] as string] = values[column] as SqlValue;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** The database files of whatever file system the engine was given. */
 export interface DatabaseFiles {
   /** Opens the database file at `path`, creating it when there is none. */
@@ -142,11 +162,7 @@ export class SqliteEngine {
   ): SqlStepResult {
     try {
       if (args.length > 0) statement.bind(args as SqlValue[]);
-      if (result === 'rows') {
-        const rows: SqlRow[] = [];
-        while (statement.step()) rows.push(statement.get({}) as SqlRow);
-        return rows;
-      }
+      if (result === 'rows') return readRows(statement);
       while (statement.step()) {
         // Rows of a statement run for its effect are not wanted.
       }
