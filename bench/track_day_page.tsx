@@ -90,7 +90,8 @@ function mapElement(): HTMLElement {
 const layerDraws: number[] = [];
 {
   const prototype = CanvasMarkerLayer.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const name of ['draw', 'paint']) {
+  // Every drawing of the canvas, whole or in part, ends in one of these (`paint` where there is one).
+  for (const name of [typeof prototype['paint'] === 'function' ? 'paint' : 'draw']) {
     const original = prototype[name];
     if (typeof original !== 'function') continue;
     prototype[name] = function (this: unknown, ...args: unknown[]) {

@@ -17,13 +17,19 @@ export class CanvasMarkerLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
   private context: CanvasRenderingContext2D | null = null;
   private leafletMap: L.Map | undefined;
-  /** Canvas top-left in layer pixels, and the view it was drawn for. */
-  private origin = L.point(0, 0);
+  /** The canvas's size in CSS pixels. */
   private extent = L.point(0, 0);
   private pixelRatio = 1;
   private drawnCenter = L.latLng(0, 0);
   private drawnZoom = 0;
   private zoomAnimating = false;
+  /**
+   * The projection the canvas stands for since it was last fitted to the view: drawings made while
+   * the camera flies use it too, so they line up with the canvas as it is carried along.
+   */
+  private canvasViewport: Viewport = { scale: 1, originX: 0, originY: 0 };
+  /** The projection and pixel ratio of the canvas's whole drawing; none while nothing is drawn. */
+  private drawnView: { readonly viewport: Viewport; readonly ratio: number } | undefined;
   private frame = 0;
   /** What the next frame draws: everything, or the places of these markers. */
   private pending: 'all' | Footprint[] | undefined;
@@ -51,6 +57,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.frame = 0;
     this.canvas?.remove();
     this.canvas = undefined;
+    this.drawnView = undefined;
     this.context = null;
     this.leafletMap = undefined;
     return this;
@@ -108,7 +115,11 @@ export class CanvasMarkerLayer extends L.Layer {
     };
   }
 
-  /** Fits the canvas to the view again and redraws it at once. */
+  /**
+   * Fits the canvas to the view again. What it shows is redrawn only where it must be: not at all
+   * when the view ends where it was drawn (a camera move that came back to the same place), and
+   * only the newly uncovered edges when the map was panned by whole device pixels; else wholly.
+   */
   private reset(): void {
     const map = this.leafletMap;
     const canvas = this.canvas;
@@ -119,20 +130,70 @@ export class CanvasMarkerLayer extends L.Layer {
       .add(size.multiplyBy(1 + PADDING * 2))
       .round()
       .subtract(origin);
-    this.origin = origin;
-    this.extent = extent;
-    this.pixelRatio = window.devicePixelRatio || 1;
+    const ratio = window.devicePixelRatio || 1;
+    const zoom = map.getZoom();
     this.drawnCenter = map.getCenter();
-    this.drawnZoom = map.getZoom();
+    this.drawnZoom = zoom;
     L.DomUtil.setPosition(canvas, origin);
-    canvas.width = Math.round(extent.x * this.pixelRatio);
-    canvas.height = Math.round(extent.y * this.pixelRatio);
-    canvas.style.width = `${extent.x}px`;
-    canvas.style.height = `${extent.y}px`;
+    const [width, height] = [Math.round(extent.x * ratio), Math.round(extent.y * ratio)];
+    const resized = canvas.width !== width || canvas.height !== height;
+    if (resized) {
+      // Setting a canvas's size clears it.
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${extent.x}px`;
+      canvas.style.height = `${extent.y}px`;
+    }
+    const drawn = this.drawnView;
+    this.extent = extent;
+    this.pixelRatio = ratio;
+    const viewport = this.viewport(map, origin);
+    this.canvasViewport = viewport;
+    if (!resized && drawn !== undefined && drawn.viewport.scale === viewport.scale && drawn.ratio === ratio) {
+      // In world pixels: the map's own pixel origin moves on a view reset.
+      const dx = viewport.originX - drawn.viewport.originX;
+      const dy = viewport.originY - drawn.viewport.originY;
+      if (dx === 0 && dy === 0) return;
+      if (this.pending === undefined && this.shift(dx, dy)) return;
+    }
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.pending = undefined;
     this.draw('all');
+  }
+
+  /**
+   * Moves the drawn canvas by a pan of (`dx`, `dy`) CSS pixels and draws the strips it uncovers; on
+   * whole device pixels this paints exactly what a full redraw paints. False when it cannot.
+   */
+  private shift(dx: number, dy: number): boolean {
+    const canvas = this.canvas;
+    const context = this.context;
+    const ratio = this.pixelRatio;
+    const { x: width, y: height } = this.extent;
+    if (
+      canvas === undefined ||
+      context === null ||
+      !Number.isInteger(dx * ratio) ||
+      !Number.isInteger(dy * ratio) ||
+      Math.abs(dx) >= width ||
+      Math.abs(dy) >= height
+    ) {
+      return false;
+    }
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // A copy leaves nothing of the old drawing outside the moved picture.
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(canvas, -dx * ratio, -dy * ratio);
+    context.restore();
+    const viewport = this.canvasViewport;
+    this.drawnView = { viewport, ratio };
+    const columns = dx > 0 ? { left: width - dx, right: width } : { left: 0, right: -dx };
+    const rows = dy > 0 ? { top: height - dy, bottom: height } : { top: 0, bottom: -dy };
+    if (dx !== 0) this.paint({ ...columns, top: 0, bottom: height }, viewport);
+    if (dy !== 0) this.paint({ left: 0, right: width, ...rows }, viewport);
+    return true;
   }
 
   /** Scales and shifts the drawn canvas to where the map is going, as Leaflet's renderer does. */
@@ -181,14 +242,23 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private draw(change: 'all' | readonly Footprint[]): void {
     const map = this.leafletMap;
-    const canvas = this.canvas;
-    const context = this.context;
-    if (map === undefined || canvas === undefined || context === null) return;
-    const viewport = this.viewport(map, this.origin);
+    if (map === undefined || this.context === null) return;
+    const viewport = this.canvasViewport;
     const changed = change === 'all' ? 'all' : this.areaOf(change, viewport);
     if (changed === null) return;
-    const area =
-      changed === 'all' ? { left: 0, top: 0, right: this.extent.x, bottom: this.extent.y } : changed;
+    if (changed === 'all') {
+      this.drawnView = { viewport, ratio: this.pixelRatio };
+    }
+    this.paint(
+      changed === 'all' ? { left: 0, top: 0, right: this.extent.x, bottom: this.extent.y } : changed,
+      viewport,
+    );
+  }
+
+  /** Clears `area` (CSS pixels of the canvas) and draws into it every marker that reaches it. */
+  private paint(area: Area, viewport: Viewport): void {
+    const context = this.context;
+    if (context === null) return;
     const ratio = this.pixelRatio;
     context.save();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
