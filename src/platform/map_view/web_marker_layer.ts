@@ -1,9 +1,13 @@
 import * as L from 'leaflet';
 import { worldSize } from './mercator';
 import { markerRect, type Footprint, type MarkerStore, type Viewport } from './marker_store';
+import { hiddenPictures, opaqueRunsOf, type PlacedPictures } from './hidden_pictures';
 import { markerPictures, type DecodedPicture } from './pictures';
 import { MOST_STACKED, stackOf } from './stacked_pictures';
 import type { MarkerPicture } from './types';
+
+/** From this many markers on, those wholly covered by later ones are found and left undrawn. */
+const MIN_FOR_COVER = 200;
 
 /** How far the canvas reaches past the view on each side, as a share of its size (as Leaflet's own). */
 const PADDING = 0.1;
@@ -255,6 +259,63 @@ export class CanvasMarkerLayer extends L.Layer {
     );
   }
 
+  /** The decoded markers that reach `area`, in drawing order, on whole device pixels. */
+  private place(area: Area, viewport: Viewport): PlacedPictures & { readonly pictures: DecodedPicture[] } {
+    const records = this.store.drawOrder;
+    const ratio = this.pixelRatio;
+    const placed = {
+      count: 0,
+      x: new Int32Array(records.length),
+      y: new Int32Array(records.length),
+      width: new Int32Array(records.length),
+      height: new Int32Array(records.length),
+      runs: [] as (Int32Array | null)[],
+      pictures: [] as DecodedPicture[],
+    };
+    // Most markers share one picture object: look it up once per run of them.
+    let lastPicture: MarkerPicture | undefined;
+    let decoded: DecodedPicture | null = null;
+    let runs: Int32Array | null = null;
+    let [width, height] = [0, 0];
+    const { scale, originX, originY } = viewport;
+    for (const record of records) {
+      // Far from the area by more than the rounding of its place: passed over before any rounding.
+      const x = record.x * scale - originX - record.anchorX * width;
+      const y = record.y * scale - originY - record.anchorY * height;
+      if (
+        x > area.right + 1 ||
+        y > area.bottom + 1 ||
+        x + width < area.left - 1 ||
+        y + height < area.top - 1
+      ) {
+        if (record.picture === lastPicture) continue;
+      }
+      const picture = record.picture;
+      if (picture !== lastPicture) {
+        lastPicture = picture;
+        decoded = markerPictures.lookup(picture, this.redrawSoon);
+        if (decoded !== null) {
+          [width, height] = cssSize(decoded);
+          runs = records.length < MIN_FOR_COVER ? null : opaqueRunsOf(decoded.bitmap);
+        }
+      }
+      if (decoded === null) continue;
+      const { left, top } = markerRect(record, viewport, width, height);
+      if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
+        continue;
+      }
+      // On whole device pixels a picture is copied, not resampled.
+      const at = placed.count++;
+      placed.x[at] = Math.round(left * ratio);
+      placed.y[at] = Math.round(top * ratio);
+      placed.width[at] = decoded.width;
+      placed.height[at] = decoded.height;
+      placed.runs.push(runs);
+      placed.pictures.push(decoded);
+    }
+    return placed;
+  }
+
   /** Clears `area` (CSS pixels of the canvas) and draws into it every marker that reaches it. */
   private paint(area: Area, viewport: Viewport): void {
     const context = this.context;
@@ -266,11 +327,17 @@ export class CanvasMarkerLayer extends L.Layer {
     context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     context.clip();
     context.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-    // Most markers share one picture object: look it up once per run of them.
-    let lastPicture: MarkerPicture | undefined;
-    let decoded: DecodedPicture | null = null;
-    let [width, height] = [0, 0];
-    const { scale, originX, originY } = viewport;
+    const placed = this.place(area, viewport);
+    // Few markers are drawn faster than their cover is worked out.
+    const hidden =
+      placed.count < MIN_FOR_COVER
+        ? undefined
+        : hiddenPictures(placed, {
+            left: Math.floor(area.left * ratio),
+            top: Math.floor(area.top * ratio),
+            right: Math.ceil(area.right * ratio),
+            bottom: Math.ceil(area.bottom * ratio),
+          });
     // Copies of a picture one after another on one device pixel are drawn at once, as a stack.
     let stackX = 0;
     let stackY = 0;
@@ -290,32 +357,11 @@ export class CanvasMarkerLayer extends L.Layer {
         );
       }
     };
-    for (const record of this.store.drawOrder) {
-      // Far from the area by more than the rounding of its place: passed over before any rounding.
-      const x = record.x * scale - originX - record.anchorX * width;
-      const y = record.y * scale - originY - record.anchorY * height;
-      if (
-        x > area.right + 1 ||
-        y > area.bottom + 1 ||
-        x + width < area.left - 1 ||
-        y + height < area.top - 1
-      ) {
-        if (record.picture === lastPicture) continue;
-      }
-      const picture = record.picture;
-      if (picture !== lastPicture) {
-        lastPicture = picture;
-        decoded = markerPictures.lookup(picture, this.redrawSoon);
-        if (decoded !== null) [width, height] = cssSize(decoded);
-      }
-      if (decoded === null) continue;
-      const { left, top } = markerRect(record, viewport, width, height);
-      if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
-        continue;
-      }
-      // On whole device pixels a picture is copied, not resampled.
-      const deviceX = Math.round(left * ratio);
-      const deviceY = Math.round(top * ratio);
+    for (let index = 0; index < placed.count; index++) {
+      if (hidden?.[index] === 1) continue;
+      const decoded = placed.pictures[index] as DecodedPicture;
+      const deviceX = placed.x[index] as number;
+      const deviceY = placed.y[index] as number;
       if (decoded === stacked && deviceX === stackX && deviceY === stackY) {
         copies++;
         continue;
