@@ -34,6 +34,14 @@ const TILE =
   );
 const TAG_TYPE = 2;
 
+export interface DayResult {
+  /** From the day's answer wholly received to the frame that shows it. */
+  readonly ms: number;
+  /** From asking for the day to that frame. */
+  readonly requestMs: number;
+  readonly drawn: number;
+}
+
 export interface ReleaseResult {
   /** Slider let go: filter, page, view and the frame's drawing. */
   readonly releaseMs: number;
@@ -45,9 +53,9 @@ export interface ReleaseResult {
 
 export interface TrackDayBench {
   /** The track page from asking for the day to the frame that shows it. */
-  openDay(deviceId: string): Promise<{ readonly ms: number; readonly drawn: number }>;
+  openDay(deviceId: string): Promise<DayResult>;
   /** Bare Leaflet asking for the same day and drawing its line and dots. */
-  floorDay(deviceId: string): Promise<{ readonly ms: number; readonly drawn: number }>;
+  floorDay(deviceId: string): Promise<DayResult>;
   /** A stored day opened on a real camera, then slider releases on it; the page stays open. */
   releases(deviceId: string, rounds: number): Promise<readonly ReleaseResult[]>;
   /** Bare Leaflet's full redraw of the same day, per round. */
@@ -229,12 +237,21 @@ function openTrackPage(
   };
 }
 
+/** When the last answer for the day had wholly arrived, by the browser's own timing of it. */
+function answeredAt(): number {
+  const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(TRACK_PATH));
+  const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+  performance.clearResourceTimings();
+  if (last === undefined) throw new Error('no answer for the day');
+  return last.responseEnd;
+}
+
 /** Waits for the table's writes asked for so far: the helper runs its calls one after another. */
 async function storesDone(): Promise<void> {
   await NorrikTrackHelper.instance.updateStatus([]);
 }
 
-async function openDay(deviceId: string): Promise<{ ms: number; drawn: number }> {
+async function openDay(deviceId: string): Promise<DayResult> {
   closeAll();
   await storesDone();
   const view = await viewOf(deviceId);
@@ -246,8 +263,8 @@ async function openDay(deviceId: string): Promise<{ ms: number; drawn: number }>
   const start = performance.now();
   page.start();
   const markers = await drawn;
-  await afterFrame();
-  return { ms: performance.now() - start, drawn: markers };
+  const end = await afterFrame();
+  return { ms: end - answeredAt(), requestMs: end - start, drawn: markers };
 }
 
 let floorDot: ImageBitmap | undefined;
@@ -340,7 +357,7 @@ function floorMap(view: { center: L.LatLng; zoom: number }): { map: L.Map; eleme
   return { map, element };
 }
 
-async function floorDay(deviceId: string): Promise<{ ms: number; drawn: number }> {
+async function floorDay(deviceId: string): Promise<DayResult> {
   closeAll();
   const view = await viewOf(deviceId);
   const dot = await dotPicture();
@@ -349,8 +366,8 @@ async function floorDay(deviceId: string): Promise<{ ms: number; drawn: number }
   const start = performance.now();
   const records = await answer(deviceId);
   drawFloor(map, records, dot);
-  await afterFrame();
-  return { ms: performance.now() - start, drawn: records.length };
+  const end = await afterFrame();
+  return { ms: end - answeredAt(), requestMs: end - start, drawn: records.length };
 }
 
 /** Waits out the camera's move (250 ms) and the frames after it. */

@@ -212,4 +212,27 @@ describe('NorrikTrackHelper.storeServerDay', () => {
       store.mockRestore();
     }
   });
+
+  it('uses a day read ahead only while nothing was written since', async () => {
+    await helper.insertOrUpdate(point({ timestamp: DAY_START + 1000 }));
+    const unchanged = helper.readDayAhead(TAG, DAY);
+    const read = vi.spyOn(helper as unknown as { _queryDay: () => Promise<unknown> }, '_queryDay');
+    try {
+      const first = helper.storeServerDay(TAG, DAY, [point({ timestamp: DAY_START + 2000 })], unchanged);
+      expect((await first.day).map((one) => one.timestamp)).toEqual([DAY_START + 1000, DAY_START + 2000]);
+      expect(read).not.toHaveBeenCalled();
+      await first.stored;
+
+      const stale = helper.readDayAhead(TAG, DAY);
+      await helper.insertOrUpdate(point({ timestamp: DAY_START + 3000 }));
+      const second = helper.storeServerDay(TAG, DAY, [], stale);
+      expect((await second.day).map((one) => one.timestamp)).toEqual([
+        DAY_START + 1000,
+        DAY_START + 2000,
+        DAY_START + 3000,
+      ]);
+    } finally {
+      read.mockRestore();
+    }
+  });
 });

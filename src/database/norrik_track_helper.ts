@@ -48,6 +48,15 @@ const FILL_ADDRESS =
   `WHERE id = (SELECT id FROM norrikTrack WHERE ${ONE_POINT} LIMIT 1) ` +
   `AND (address IS NULL OR length(address) < ${MIN_KEPT_ADDRESS})`;
 
+/** A tag's day as read ahead by `readDayAhead`. */
+export interface StoredDay {
+  readonly deviceId: string | undefined;
+  readonly dayStart: number;
+  /** The helper's count of writes when the read began. */
+  readonly writes: number;
+  readonly points: Promise<NorrikLocation[]>;
+}
+
 /**
  * The tags' track points in the track table; a point is known by its tag and its `timestamp`.
  * Storing and marking run one at a time under one lock, in the order called; each call's look-up
@@ -57,6 +66,8 @@ export class NorrikTrackHelper {
   private static _instance: NorrikTrackHelper | undefined;
   private readonly _sql = new NorrikDeviceSQL();
   private readonly _lock = new SerialQueue();
+  /** Counts the writes ended, so a day read ahead is known to be still as stored. */
+  private _writes = 0;
 
   private constructor() {}
 
@@ -113,11 +124,12 @@ export class NorrikTrackHelper {
     tag: NorrikDevice,
     date: Date,
     points: readonly NorrikLocation[],
+    earlier?: StoredDay,
   ): { day: Promise<NorrikLocation[]>; stored: Promise<void> } {
     let giveDay: (day: NorrikLocation[]) => void = () => undefined;
     const day = new Promise<NorrikLocation[]>((resolve) => (giveDay = resolve));
     const stored = this._locked(async () => {
-      const merged = mergeServerDay(await this._queryDay(tag, date), points, {
+      const merged = mergeServerDay(await this._storedDay(tag, date, earlier), points, {
         deviceId: tag.deviceId,
         start: MyDateUtils.getStartOfDayTimestamp(date),
         end: MyDateUtils.getEndOfDayTimestamp(date),
@@ -126,6 +138,22 @@ export class NorrikTrackHelper {
       await this._storeEachThatCan(merged.toStore);
     });
     return { day: Promise.race([day, stored.then(() => day)]), stored };
+  }
+
+  /**
+   * Starts reading the tag's day, to be handed to `storeServerDay` later: the day is then read
+   * while the server is asked for its points. Used only while nothing was written meanwhile.
+   */
+  readDayAhead(tag: NorrikDevice, date: Date): StoredDay {
+    const points = this._queryDay(tag, date);
+    // A read that fails is read again when used.
+    points.catch(() => undefined);
+    return {
+      deviceId: tag.deviceId,
+      dayStart: MyDateUtils.getStartOfDayTimestamp(date),
+      writes: this._writes,
+      points,
+    };
   }
 
   /** The tag's points of `date`'s local day, bounds included, oldest first. */
@@ -148,7 +176,7 @@ export class NorrikTrackHelper {
           point.timestamp,
         ]);
       }
-      const changes = await batch.commit();
+      const changes = await batch.commit().finally(() => this._writes++);
       return changes.reduce<number>((sum, changed) => sum + (changed as number), 0);
     });
   }
@@ -157,6 +185,24 @@ export class NorrikTrackHelper {
    * The day's rows come from the engine as one JSON text of their values: SQLite writes it far
    * faster than its rows can be read value by value, and reals keep every digit.
    */
+  /** The day read ahead when it is the same day and nothing was written since; else read now. */
+  private async _storedDay(
+    tag: NorrikDevice,
+    date: Date,
+    earlier: StoredDay | undefined,
+  ): Promise<NorrikLocation[]> {
+    if (
+      earlier !== undefined &&
+      earlier.writes === this._writes &&
+      earlier.deviceId === tag.deviceId &&
+      earlier.dayStart === MyDateUtils.getStartOfDayTimestamp(date)
+    ) {
+      const points = await earlier.points.catch(() => undefined);
+      if (points !== undefined) return points;
+    }
+    return this._queryDay(tag, date);
+  }
+
   private async _queryDay(tag: NorrikDevice, date: Date): Promise<NorrikLocation[]> {
     const [row] = await (
       await this._sql.db
@@ -182,6 +228,15 @@ export class NorrikTrackHelper {
    */
   private async _store(points: readonly NorrikLocation[]): Promise<(NorrikLocation | undefined)[]> {
     if (points.length === 0) return [];
+    try {
+      return await this._write(points);
+    } finally {
+      // Counted once the write has ended: a day read ahead before then may lack it.
+      this._writes++;
+    }
+  }
+
+  private async _write(points: readonly NorrikLocation[]): Promise<(NorrikLocation | undefined)[]> {
     const batch = (await this._sql.db).batch();
     const inserts: SqlArgs[] = [];
     const fills: SqlArgs[] = [];

@@ -1,5 +1,5 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
-import { NorrikTrackHelper } from '../database/norrik_track_helper';
+import { NorrikTrackHelper, type StoredDay } from '../database/norrik_track_helper';
 import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
 import type { LocationNumbers } from '../entity/norrik_location';
 import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
@@ -219,6 +219,8 @@ export class TrackListUtils {
     const tag = DeviceManager.instance.currentDevice;
     if (!tag) return;
 
+    // The stored day is read while the server is asked.
+    const storedDay = NorrikTrackHelper.instance.readDayAhead(tag, new Date(this.dayTime));
     const serverPoints = await new Promise<NorrikLocation[] | undefined>((resolve) => {
       void Api.getTrackListForAppV4(
         {
@@ -238,7 +240,7 @@ export class TrackListUtils {
     if (serverPoints !== undefined) {
       const first = serverPoints[0];
       const offer = first ? this._offerToRecord(first) : Promise.resolve();
-      const shown = await this._showWhileStoring(callback, serverPoints);
+      const shown = await this._showWhileStoring(callback, serverPoints, storedDay);
       await offer;
       if (shown) return;
     }
@@ -262,6 +264,7 @@ export class TrackListUtils {
   private async _showWhileStoring(
     callback: (points: NorrikLocation[]) => void,
     serverPoints: readonly NorrikLocation[],
+    storedDay: StoredDay,
   ): Promise<boolean> {
     for (const point of serverPoints) {
       point.id = undefined;
@@ -274,6 +277,7 @@ export class TrackListUtils {
         current,
         new Date(this.dayTime),
         serverPoints,
+        storedDay,
       );
       const points = await day.catch(() => undefined);
       if (points !== undefined) {
