@@ -27,7 +27,7 @@ class FakeWorker {
 
 const large = JSON.stringify({
   code: '0000',
-  items: { records: Array.from({ length: 120_000 }, (_, i) => ({ i })) },
+  items: { records: Array.from({ length: 5000 }, (_, i) => ({ i })) },
 });
 
 async function freshParseData(): Promise<(text: string) => Promise<unknown>> {

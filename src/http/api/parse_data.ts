@@ -5,8 +5,7 @@ import { isJsonObject, type JsonObject } from '../../core/json_value';
  * when the platform has one; the rest wait until the browser has had a chance to handle input
  * (`scheduler.yield` where it exists, else the end of the current job).
  */
-// Decoding a megabyte here takes a few milliseconds; for less the trip to a worker and back costs more.
-const WORKER_THRESHOLD_CHARS = 1024 * 1024;
+const WORKER_THRESHOLD_CHARS = 32 * 1024;
 
 interface WorkerReply {
   readonly id: number;
