@@ -181,10 +181,6 @@ export class NorrikTrackHelper {
     });
   }
 
-  /**
-   * The day's rows come from the engine as one JSON text of their values: SQLite writes it far
-   * faster than its rows can be read value by value, and reals keep every digit.
-   */
   /** The day read ahead when it is the same day and nothing was written since; else read now. */
   private async _storedDay(
     tag: NorrikDevice,
@@ -203,6 +199,10 @@ export class NorrikTrackHelper {
     return this._queryDay(tag, date);
   }
 
+  /**
+   * The day's rows come from the engine as one JSON text of their values: SQLite writes it far
+   * faster than its rows can be read value by value, and reals keep every digit.
+   */
   private async _queryDay(tag: NorrikDevice, date: Date): Promise<NorrikLocation[]> {
     const [row] = await (
       await this._sql.db
