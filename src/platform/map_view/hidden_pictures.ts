@@ -15,8 +15,9 @@ export function opaqueRunsOf(bitmap: ImageBitmap): Int32Array | null {
   const known = opaqueRuns.get(bitmap);
   if (known !== undefined) return known;
   let runs: Int32Array | null = null;
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const canvas =
+    typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
   if (context !== null) {
     context.drawImage(bitmap, 0, 0);
     const alpha = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
