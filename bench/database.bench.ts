@@ -47,7 +47,13 @@ class RecordingBackend implements SqlBackend {
   private readonly _inner = new InProcessSqlBackend();
 
   send(request: SqlRequest): Promise<SqlResponse> {
-    if (request.kind === 'run') this.steps.push(...request.steps);
+    // A statement run for each of its argument lists is replayed as that many plain steps.
+    if (request.kind === 'run') {
+      for (const step of request.steps) {
+        if (step.eachArgs === undefined) this.steps.push(step);
+        else for (const args of step.eachArgs) this.steps.push({ sql: step.sql, args, result: step.result });
+      }
+    }
     return this._inner.send(request);
   }
 }
@@ -111,8 +117,10 @@ function timeDirect(steps: readonly SqlStep[], schema: readonly string[]): { ms:
     if (step.args.length > 0) statement.bind(step.args as SqlValue[]);
     lastRows = 0;
     while (statement.step()) {
-      if (step.result === 'rows') statement.get({});
-      lastRows++;
+      const row = step.result === 'rows' ? (statement.get({}) as Record<string, unknown>) : {};
+      // The day comes as one row holding the JSON list of its points.
+      const day = row['day'];
+      lastRows += typeof day === 'string' ? (JSON.parse(day) as unknown[]).length : 1;
     }
     statement.reset(true);
   }

@@ -130,6 +130,7 @@ async function trackDays(page: Page): Promise<void> {
     const floors: number[] = [];
     const opens: number[] = [];
     const reopens: number[] = [];
+    const requests: number[][] = [[], [], []];
     let drawn = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const deviceId = id(points);
@@ -140,6 +141,7 @@ async function trackDays(page: Page): Promise<void> {
       floors.push(floor.ms);
       opens.push(open.ms);
       reopens.push(reopen.ms);
+      [floor, open, reopen].forEach((result, index) => requests[index]?.push(result.requestMs));
       drawn = open.drawn;
     }
     const floor = median(floors);
@@ -147,6 +149,11 @@ async function trackDays(page: Page): Promise<void> {
     console.log(`  bare Leaflet ${range(floors)}`);
     console.log(`  first open   ${range(opens)}`);
     console.log(`  reopened     ${range(reopens)}`);
+    const [floorAsked, openAsked, reopenAsked] = requests.map((times) => median(times));
+    console.log(
+      `  from asking for the day (shown only): bare Leaflet ${floorAsked?.toFixed(1)}, ` +
+        `first open ${openAsked?.toFixed(1)}, reopened ${reopenAsked?.toFixed(1)}`,
+    );
     judge('first open', median(opens) / floor, DRAW_TARGET, 'x');
     judge('reopened day', median(reopens) / floor, REOPEN_TARGET, 'x');
   }

@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../src/assets/assets';
+import { NorrikTrackHelper } from '../src/database/norrik_track_helper';
 import { LatLng } from '../src/entity/lat_lng';
 import { NorrikDevice } from '../src/entity/norrik_device';
 import type { PageHandle } from '../src/navigation/navigator';
@@ -33,6 +34,14 @@ const TILE =
   );
 const TAG_TYPE = 2;
 
+export interface DayResult {
+  /** From the day's answer wholly received to the frame that shows it. */
+  readonly ms: number;
+  /** From asking for the day to that frame. */
+  readonly requestMs: number;
+  readonly drawn: number;
+}
+
 export interface ReleaseResult {
   /** Slider let go: filter, page, view and the frame's drawing. */
   readonly releaseMs: number;
@@ -44,9 +53,9 @@ export interface ReleaseResult {
 
 export interface TrackDayBench {
   /** The track page from asking for the day to the frame that shows it. */
-  openDay(deviceId: string): Promise<{ readonly ms: number; readonly drawn: number }>;
+  openDay(deviceId: string): Promise<DayResult>;
   /** Bare Leaflet asking for the same day and drawing its line and dots. */
-  floorDay(deviceId: string): Promise<{ readonly ms: number; readonly drawn: number }>;
+  floorDay(deviceId: string): Promise<DayResult>;
   /** A stored day opened on a real camera, then slider releases on it; the page stays open. */
   releases(deviceId: string, rounds: number): Promise<readonly ReleaseResult[]>;
   /** Bare Leaflet's full redraw of the same day, per round. */
@@ -89,7 +98,8 @@ function mapElement(): HTMLElement {
 const layerDraws: number[] = [];
 {
   const prototype = CanvasMarkerLayer.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const name of ['draw', 'paint']) {
+  // Every drawing of the canvas, whole or in part, ends in one of these (`paint` where there is one).
+  for (const name of [typeof prototype['paint'] === 'function' ? 'paint' : 'draw']) {
     const original = prototype[name];
     if (typeof original !== 'function') continue;
     prototype[name] = function (this: unknown, ...args: unknown[]) {
@@ -189,7 +199,7 @@ function openTrackPage(
   view: { center: L.LatLng; zoom: number },
   realCamera: boolean,
   onDrawn: (markers: number) => void,
-): _AmapTrackPageState {
+): { readonly state: _AmapTrackPageState; readonly start: () => void } {
   selectTag(deviceId);
   const element = mapElement();
   const layer = mountView(element, view);
@@ -208,35 +218,53 @@ function openTrackPage(
       if (state.markers.size > 0) onDrawn(state.markers.size);
     });
   });
-  state.mount();
-  state.onCreated(
-    realCamera
-      ? layer.controller
-      : { moveCamera: () => undefined, dispose: () => layer.controller.dispose() },
-  );
   closers.push(() => {
     state.unmount();
     layer.controller.dispose();
     element.remove();
   });
-  return state;
+  // The map is there before the page asks for the day, as the page's map is made when it opens.
+  return {
+    state,
+    start: () => {
+      state.mount();
+      state.onCreated(
+        realCamera
+          ? layer.controller
+          : { moveCamera: () => undefined, dispose: () => layer.controller.dispose() },
+      );
+    },
+  };
 }
 
-async function openDay(deviceId: string): Promise<{ ms: number; drawn: number }> {
+/** When the last answer for the day had wholly arrived, by the browser's own timing of it. */
+function answeredAt(): number {
+  const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(TRACK_PATH));
+  const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+  performance.clearResourceTimings();
+  if (last === undefined) throw new Error('no answer for the day');
+  return last.responseEnd;
+}
+
+/** Waits for the table's writes asked for so far: the helper runs its calls one after another. */
+async function storesDone(): Promise<void> {
+  await NorrikTrackHelper.instance.updateStatus([]);
+}
+
+async function openDay(deviceId: string): Promise<DayResult> {
   closeAll();
+  await storesDone();
   const view = await viewOf(deviceId);
+  let done: (markers: number) => void = () => undefined;
+  const drawn = new Promise<number>((resolve) => (done = resolve));
+  const page = openTrackPage(deviceId, view, false, (markers) => done(markers));
+  await afterFrame();
   await afterFrame();
   const start = performance.now();
-  const drawn = await new Promise<number>((resolve) => {
-    let done = false;
-    openTrackPage(deviceId, view, false, (markers) => {
-      if (done) return;
-      done = true;
-      void afterFrame().then(() => resolve(markers));
-    });
-  });
-  const ms = performance.now() - start;
-  return { ms, drawn };
+  page.start();
+  const markers = await drawn;
+  const end = await afterFrame();
+  return { ms: end - answeredAt(), requestMs: end - start, drawn: markers };
 }
 
 let floorDot: ImageBitmap | undefined;
@@ -329,7 +357,7 @@ function floorMap(view: { center: L.LatLng; zoom: number }): { map: L.Map; eleme
   return { map, element };
 }
 
-async function floorDay(deviceId: string): Promise<{ ms: number; drawn: number }> {
+async function floorDay(deviceId: string): Promise<DayResult> {
   closeAll();
   const view = await viewOf(deviceId);
   const dot = await dotPicture();
@@ -338,8 +366,8 @@ async function floorDay(deviceId: string): Promise<{ ms: number; drawn: number }
   const start = performance.now();
   const records = await answer(deviceId);
   drawFloor(map, records, dot);
-  await afterFrame();
-  return { ms: performance.now() - start, drawn: records.length };
+  const end = await afterFrame();
+  return { ms: end - answeredAt(), requestMs: end - start, drawn: records.length };
 }
 
 /** Waits out the camera's move (250 ms) and the frames after it. */
@@ -351,9 +379,11 @@ async function settle(): Promise<void> {
 
 async function releases(deviceId: string, rounds: number): Promise<ReleaseResult[]> {
   closeAll();
+  await storesDone();
   const view = await viewOf(deviceId);
   const state = await new Promise<_AmapTrackPageState>((resolve) => {
-    const opened = openTrackPage(deviceId, view, true, () => resolve(opened));
+    const opened = openTrackPage(deviceId, view, true, () => resolve(opened.state));
+    opened.start();
   });
   await settle();
   const results: ReleaseResult[] = [];

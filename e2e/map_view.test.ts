@@ -293,6 +293,33 @@ test.describe("the map view's line", () => {
 });
 
 /**
+ * A day as a car leaves it in a city: 3,000 dots 170 to 250 m apart in a slowly turning direction,
+ * turned back at the edges of a 10 km box, so at zoom 12 they stand a few pixels apart.
+ */
+const CITY_DAY: readonly CanvasMarker[] = (() => {
+  const [metresPerLatitude, metresPerLongitude] = [111_195, 102_700];
+  let [north, east, heading] = [0, 0, 0.4];
+  return Array.from({ length: 3000 }, (_, index): CanvasMarker => {
+    heading += 0.3 * Math.sin(index * 0.7);
+    const step = 210 + 40 * Math.sin(index * 1.3);
+    if (
+      Math.abs(north + Math.cos(heading) * step) > 5000 ||
+      Math.abs(east + Math.sin(heading) * step) > 5000
+    ) {
+      heading = Math.atan2(-east, -north);
+    }
+    north += Math.cos(heading) * step;
+    east += Math.sin(heading) * step;
+    return {
+      latitude: CENTRE.latitude + north / metresPerLatitude,
+      longitude: CENTRE.longitude + east / metresPerLongitude,
+      picture: 'dot',
+      zIndex: 0,
+    };
+  });
+})();
+
+/**
  * A dense day: 6,000 dots on a figure of eight it goes round three times, a few hundred pixels wide
  * at zoom 12, so most steps are under a pixel, with start and end pins above.
  */
@@ -339,6 +366,9 @@ for (const deviceScaleFactor of [1, 3]) {
           'back out, a third of the dots dropped',
           () => view(12).then(() => show(DENSE.filter((_, k) => k % 3 !== 1))),
         ],
+        // Most of its dots are covered by later ones and left undrawn.
+        ['a city day, its dots a few pixels apart', () => show(CITY_DAY)],
+        ['the city day moved by a drag', () => view(12, -60, 45)],
       ];
       await view(12);
       for (const [step, run] of steps) {

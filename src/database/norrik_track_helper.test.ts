@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import * as fc from 'fast-check';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NorrikDevice } from '../entity/norrik_device';
 import { NorrikLocation } from '../entity/norrik_location';
 import type { NorrikLocationFields } from '../entity/norrik_location';
@@ -125,5 +126,113 @@ describe('NorrikTrackHelper', () => {
       0,
     );
     expect((await helper.getOne(point()))?.uploaded).toBe(0);
+  });
+});
+
+describe('NorrikTrackHelper.storeServerDay', () => {
+  beforeEach(() => {
+    setDatabaseBackend(new InProcessSqlBackend());
+  });
+
+  const json = (points: readonly NorrikLocation[]) => points.map((one) => one.toJson());
+  // Few times and addresses, so keys repeat and fills compete; some points of another tag or day.
+  const offered = fc.record({
+    deviceId: fc.constantFrom('dev-1', 'dev-1', 'dev-2'),
+    timestamp: fc.constantFrom(
+      DAY_START,
+      DAY_START + 1000,
+      DAY_START + 2000,
+      NEXT_DAY_START - 1,
+      NEXT_DAY_START,
+    ),
+    address: fc.constantFrom(undefined, '', 'abc', 'abcd', 'Main St 1', 'Main St 2'),
+    latitude: fc.constantFrom('1.0', '2.0'),
+  });
+
+  it('gives the day that storing and reading back gives, and writes only what storing changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(offered, { maxLength: 6 }),
+        fc.array(offered, { maxLength: 8 }),
+        async (before, server) => {
+          const fresh = (fields: readonly object[]) => fields.map((one) => point({ type: 0, ...one }));
+          setDatabaseBackend(new InProcessSqlBackend());
+          await helper.insertOrUpdateAll(fresh(before));
+          await helper.insertOrUpdateAll(fresh(server));
+          const expected = await helper.queryItemsOnDate(TAG, DAY);
+          const table = await helper.queryItemsOnDate(new NorrikDevice({ deviceId: 'dev-2' }), DAY);
+
+          setDatabaseBackend(new InProcessSqlBackend());
+          await helper.insertOrUpdateAll(fresh(before));
+          const { day, stored } = helper.storeServerDay(TAG, DAY, fresh(server));
+          const given = await day;
+          await stored;
+          // Row ids aside: new points get theirs once written.
+          const withoutIds = (points: readonly NorrikLocation[]) =>
+            json(points).map(({ id: _id, ...rest }) => rest);
+          expect(withoutIds(given)).toEqual(withoutIds(expected));
+          expect(json(await helper.queryItemsOnDate(TAG, DAY))).toEqual(json(expected));
+          expect(json(await helper.queryItemsOnDate(new NorrikDevice({ deviceId: 'dev-2' }), DAY))).toEqual(
+            json(table),
+          );
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it('writes nothing for a day stored already, and gives the day before its points are written', async () => {
+    const server = () => [point({ timestamp: DAY_START + 1000 }), point({ timestamp: DAY_START + 2000 })];
+    await helper.storeServerDay(TAG, DAY, server()).stored;
+    const store = vi.spyOn(
+      helper as unknown as { _store: (points: unknown[]) => Promise<unknown> },
+      '_store',
+    );
+    try {
+      const again = helper.storeServerDay(TAG, DAY, server());
+      expect((await again.day).map((one) => one.id)).toEqual([1, 2]);
+      await again.stored;
+      expect(store.mock.calls.map(([points]) => points.length)).toEqual([0]);
+
+      let release: () => void = () => undefined;
+      store.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve([]))));
+      const next = helper.storeServerDay(TAG, DAY, [point({ timestamp: DAY_START + 3000 })]);
+      expect((await next.day).map((one) => one.timestamp)).toEqual([
+        DAY_START + 1000,
+        DAY_START + 2000,
+        DAY_START + 3000,
+      ]);
+      let written = false;
+      void next.stored.then(() => (written = true));
+      await Promise.resolve();
+      expect(written).toBe(false);
+      release();
+      await next.stored;
+    } finally {
+      store.mockRestore();
+    }
+  });
+
+  it('uses a day read ahead only while nothing was written since', async () => {
+    await helper.insertOrUpdate(point({ timestamp: DAY_START + 1000 }));
+    const unchanged = helper.readDayAhead(TAG, DAY);
+    const read = vi.spyOn(helper as unknown as { _queryDay: () => Promise<unknown> }, '_queryDay');
+    try {
+      const first = helper.storeServerDay(TAG, DAY, [point({ timestamp: DAY_START + 2000 })], unchanged);
+      expect((await first.day).map((one) => one.timestamp)).toEqual([DAY_START + 1000, DAY_START + 2000]);
+      expect(read).not.toHaveBeenCalled();
+      await first.stored;
+
+      const stale = helper.readDayAhead(TAG, DAY);
+      await helper.insertOrUpdate(point({ timestamp: DAY_START + 3000 }));
+      const second = helper.storeServerDay(TAG, DAY, [], stale);
+      expect((await second.day).map((one) => one.timestamp)).toEqual([
+        DAY_START + 1000,
+        DAY_START + 2000,
+        DAY_START + 3000,
+      ]);
+    } finally {
+      read.mockRestore();
+    }
   });
 });

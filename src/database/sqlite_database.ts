@@ -70,6 +70,16 @@ export class SqlBatch {
     this._steps.push({ sql, args, result: 'changes' });
   }
 
+  /** `rawInsert` once per argument list, the statement prepared once; its result lists the row ids. */
+  rawInsertEach(sql: string, eachArgs: readonly SqlArgs[]): void {
+    this._steps.push({ sql, args: [], result: 'rowId', eachArgs });
+  }
+
+  /** `rawUpdate` once per argument list, the statement prepared once; its result lists the changes. */
+  rawUpdateEach(sql: string, eachArgs: readonly SqlArgs[]): void {
+    this._steps.push({ sql, args: [], result: 'changes', eachArgs });
+  }
+
   delete(table: string, where?: string, whereArgs: SqlArgs = []): void {
     this._steps.push(deleteStep(table, where, whereArgs));
   }

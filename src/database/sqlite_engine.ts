@@ -9,6 +9,26 @@ import type {
 } from './sqlite_protocol';
 import type { SqlRow, SqlValue } from './sql_value';
 
+/**
+ * The statement's rows as objects. The column names are read once for all rows: read per row, as
+ * the object form of `get` does, they cost more than the values themselves.
+ */
+function readRows(statement: PreparedStatement): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let names: string[] | undefined;
+  const values: SqlValue[] = [];
+  while (statement.step()) {
+    names ??= statement.getColumnNames();
+    statement.get(values);
+    const row: SqlRow = {};
+    for (let column = 0; column < names.length; column++) {
+      row[names[column] as string] = values[column] as SqlValue;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** The database files of whatever file system the engine was given. */
 export interface DatabaseFiles {
   /** Opens the database file at `path`, creating it when there is none. */
@@ -129,21 +149,28 @@ export class SqliteEngine {
 
   private _run(db: Database, step: SqlStep): SqlStepResult {
     const statement = this._prepared(db, step.sql);
+    if (step.eachArgs === undefined) return this._runOnce(db, statement, step.args, step.result);
+    if (step.result === 'rows') throw new Error('a statement run for each argument list gives no rows');
+    return step.eachArgs.map((args) => this._runOnce(db, statement, args, step.result) as number | null);
+  }
+
+  private _runOnce(
+    db: Database,
+    statement: PreparedStatement,
+    args: SqlStep['args'],
+    result: SqlStep['result'],
+  ): SqlStepResult {
     try {
-      if (step.args.length > 0) statement.bind(step.args as SqlValue[]);
-      if (step.result === 'rows') {
-        const rows: SqlRow[] = [];
-        while (statement.step()) rows.push(statement.get({}) as SqlRow);
-        return rows;
-      }
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+      if (result === 'rows') return readRows(statement);
       while (statement.step()) {
         // Rows of a statement run for its effect are not wanted.
       }
-      if (step.result === 'rowId') {
+      if (result === 'rowId') {
         // An insert that added no row (its SELECT found none, or OR IGNORE) has no new row id.
         return db.changes() > 0 ? Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db)) : null;
       }
-      if (step.result === 'changes') return db.changes();
+      if (result === 'changes') return db.changes();
       return null;
     } finally {
       // After a failed step the reset repeats that failure, which has already been thrown.

@@ -10,9 +10,15 @@ export interface SqlStep {
   readonly sql: string;
   readonly args: SqlArgs;
   readonly result: SqlResultKind;
+  /**
+   * When given, the statement is prepared once and run for each of these argument lists in turn
+   * (`args` is then unused), and the step's result is the list of their results. A day of points
+   * crosses to the worker as one statement text and its values, not as a statement per point.
+   */
+  readonly eachArgs?: readonly SqlArgs[];
 }
 
-export type SqlStepResult = null | SqlRow[] | number;
+export type SqlStepResult = null | SqlRow[] | number | (number | null)[];
 
 /**
  * How a group of steps is committed: each on its own, as one transaction, or as a savepoint inside

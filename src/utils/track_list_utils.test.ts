@@ -410,12 +410,19 @@ describe('TrackListUtils upload against the stand-in server', () => {
       ['point by point when the batch fails', 1, [3, 1, 1, 1]],
     ])('stores the day of server points %s, every point kept', async (_name, failures, batchSizes) => {
       server.state.tracks.set(DEVICE_ID, [serverPoint(0), serverPoint(10), serverPoint(20)]);
-      const batches = vi.spyOn(NorrikTrackHelper.instance, 'insertOrUpdateAll');
+      // The helper's one transaction of a list of points, refused whole as a failing disk refuses it.
+      const helper = NorrikTrackHelper.instance as unknown as {
+        _store: (points: readonly NorrikLocation[]) => Promise<unknown>;
+      };
+      const batches = vi.spyOn(helper, '_store');
       for (let i = 0; i < failures; i++) batches.mockRejectedValueOnce(new Error('disk I/O error'));
       try {
         const calls = await load();
         expect(batches.mock.calls.map(([points]) => points.length)).toEqual(batchSizes);
         expect(calls[0]?.map((point) => point.timestamp)).toEqual([at10, at10 + 600_000, at10 + 1_200_000]);
+        const tag = DeviceManager.instance.currentDevice as NorrikDevice;
+        const stored = await NorrikTrackHelper.instance.queryItemsOnDate(tag, new Date(PAST_DAY));
+        expect(stored.map((point) => point.timestamp)).toEqual([at10, at10 + 600_000, at10 + 1_200_000]);
       } finally {
         batches.mockRestore();
       }

@@ -1,5 +1,5 @@
 import { NorrikDeviceHelper } from '../database/norrik_device_helper';
-import { NorrikTrackHelper } from '../database/norrik_track_helper';
+import { NorrikTrackHelper, type StoredDay } from '../database/norrik_track_helper';
 import { LOCATION_TYPE_PHONE, NorrikLocation } from '../entity/norrik_location';
 import type { LocationNumbers } from '../entity/norrik_location';
 import { TRACK_NODES_PER_DAY } from '../entity/track_entity';
@@ -212,7 +212,9 @@ export class TrackListUtils {
 
   /**
    * Fetches the day from the server, stores its points, and hands the day's stored points of the
-   * current tag to `callback`, oldest first. Without a current tag nothing is sent or called back.
+   * current tag to `callback`, oldest first: as soon as the stored day is read and merged with the
+   * server's points, before they are written. Settles once they are. Without a current tag nothing
+   * is sent or called back.
    */
   async loadTrackList(callback: (points: NorrikLocation[]) => void, dayStart: string): Promise<void> {
     const dayTime = Number(dayStart);
@@ -220,6 +222,8 @@ export class TrackListUtils {
     const tag = DeviceManager.instance.currentDevice;
     if (!tag) return;
 
+    // The stored day is read while the server is asked.
+    const storedDay = NorrikTrackHelper.instance.readDayAhead(tag, new Date(this.dayTime));
     const answer = await resultOf<BaseListEntity<NorrikLocation>>((onSuccess, onError) =>
       Api.getTrackListForAppV4(
         {
@@ -240,8 +244,9 @@ export class TrackListUtils {
     if (serverPoints !== undefined) {
       const first = serverPoints[0];
       const offer = first ? this._offerToRecord(first) : Promise.resolve();
-      await this._storeServerPoints(serverPoints);
+      const shown = await this._showWhileStoring(callback, serverPoints, storedDay);
       await offer;
+      if (shown) return;
     }
 
     const current = DeviceManager.instance.currentDevice;
@@ -253,6 +258,41 @@ export class TrackListUtils {
       points = [];
     }
     callback([...points].sort(byTimestamp));
+  }
+
+  /**
+   * Hands the day to `callback` as soon as the stored day is read and merged with the server's
+   * points, while they are stored; settles once they are. When the stored day cannot be read, the
+   * points are stored as they come and false is given: the day is then read again afterwards.
+   */
+  private async _showWhileStoring(
+    callback: (points: NorrikLocation[]) => void,
+    serverPoints: readonly NorrikLocation[],
+    storedDay: StoredDay,
+  ): Promise<boolean> {
+    for (const point of serverPoints) {
+      point.id = undefined;
+      point.uploaded = 0;
+      point.deleteFlag = 0;
+    }
+    const current = DeviceManager.instance.currentDevice;
+    if (current) {
+      const { day, stored } = NorrikTrackHelper.instance.storeServerDay(
+        current,
+        new Date(this.dayTime),
+        serverPoints,
+        storedDay,
+      );
+      const points = await day.catch(() => undefined);
+      if (points !== undefined) {
+        callback(points);
+        await stored;
+        return true;
+      }
+      await stored.catch(() => undefined);
+    }
+    await this._storeServerPoints(serverPoints);
+    return false;
   }
 
   /**
@@ -337,11 +377,6 @@ export class TrackListUtils {
 
   /** The day's server points in one transaction; when that fails, one by one, so each that can be kept is. */
   private async _storeServerPoints(points: readonly NorrikLocation[]): Promise<void> {
-    for (const point of points) {
-      point.id = undefined;
-      point.uploaded = 0;
-      point.deleteFlag = 0;
-    }
     if (points.length === 0) return;
     try {
       await NorrikTrackHelper.instance.insertOrUpdateAll(points);

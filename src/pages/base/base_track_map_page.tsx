@@ -107,6 +107,8 @@ export abstract class BaseTrackMapPageState extends BaseTitlePageState implement
       .loadTrackList((points) => {
         // A slower load of another day that ends after this one must not replace it.
         if (load !== this._load || !this.mounted) return;
+        // The day shows while its points are still being stored.
+        LoadingOverlay.dismiss();
         this.rawTrackList = points;
         this.reFilterTrack();
       }, this.dayTime)

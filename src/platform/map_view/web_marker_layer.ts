@@ -1,9 +1,13 @@
 import * as L from 'leaflet';
 import { worldSize } from './mercator';
 import { markerRect, type Footprint, type MarkerStore, type Viewport } from './marker_store';
+import { hiddenPictures, opaqueRunsOf, type PlacedPictures } from './hidden_pictures';
 import { markerPictures, type DecodedPicture } from './pictures';
 import { MOST_STACKED, stackOf } from './stacked_pictures';
 import type { MarkerPicture } from './types';
+
+/** From this many markers on, those wholly covered by later ones are found and left undrawn. */
+const MIN_FOR_COVER = 200;
 
 /** How far the canvas reaches past the view on each side, as a share of its size (as Leaflet's own). */
 const PADDING = 0.1;
@@ -17,13 +21,19 @@ export class CanvasMarkerLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
   private context: CanvasRenderingContext2D | null = null;
   private leafletMap: L.Map | undefined;
-  /** Canvas top-left in layer pixels, and the view it was drawn for. */
-  private origin = L.point(0, 0);
+  /** The canvas's size in CSS pixels. */
   private extent = L.point(0, 0);
   private pixelRatio = 1;
   private drawnCenter = L.latLng(0, 0);
   private drawnZoom = 0;
   private zoomAnimating = false;
+  /**
+   * The projection the canvas stands for since it was last fitted to the view: drawings made while
+   * the camera flies use it too, so they line up with the canvas as it is carried along.
+   */
+  private canvasViewport: Viewport = { scale: 1, originX: 0, originY: 0 };
+  /** The projection and pixel ratio of the canvas's whole drawing; none while nothing is drawn. */
+  private drawnView: { readonly viewport: Viewport; readonly ratio: number } | undefined;
   private frame = 0;
   /** What the next frame draws: everything, or the places of these markers. */
   private pending: 'all' | Footprint[] | undefined;
@@ -51,6 +61,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.frame = 0;
     this.canvas?.remove();
     this.canvas = undefined;
+    this.drawnView = undefined;
     this.context = null;
     this.leafletMap = undefined;
     return this;
@@ -108,7 +119,11 @@ export class CanvasMarkerLayer extends L.Layer {
     };
   }
 
-  /** Fits the canvas to the view again and redraws it at once. */
+  /**
+   * Fits the canvas to the view again. What it shows is redrawn only where it must be: not at all
+   * when the view ends where it was drawn (a camera move that came back to the same place), and
+   * only the newly uncovered edges when the map was panned by whole device pixels; else wholly.
+   */
   private reset(): void {
     const map = this.leafletMap;
     const canvas = this.canvas;
@@ -119,20 +134,70 @@ export class CanvasMarkerLayer extends L.Layer {
       .add(size.multiplyBy(1 + PADDING * 2))
       .round()
       .subtract(origin);
-    this.origin = origin;
-    this.extent = extent;
-    this.pixelRatio = window.devicePixelRatio || 1;
+    const ratio = window.devicePixelRatio || 1;
+    const zoom = map.getZoom();
     this.drawnCenter = map.getCenter();
-    this.drawnZoom = map.getZoom();
+    this.drawnZoom = zoom;
     L.DomUtil.setPosition(canvas, origin);
-    canvas.width = Math.round(extent.x * this.pixelRatio);
-    canvas.height = Math.round(extent.y * this.pixelRatio);
-    canvas.style.width = `${extent.x}px`;
-    canvas.style.height = `${extent.y}px`;
+    const [width, height] = [Math.round(extent.x * ratio), Math.round(extent.y * ratio)];
+    const resized = canvas.width !== width || canvas.height !== height;
+    if (resized) {
+      // Setting a canvas's size clears it.
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${extent.x}px`;
+      canvas.style.height = `${extent.y}px`;
+    }
+    const drawn = this.drawnView;
+    this.extent = extent;
+    this.pixelRatio = ratio;
+    const viewport = this.viewport(map, origin);
+    this.canvasViewport = viewport;
+    if (!resized && drawn !== undefined && drawn.viewport.scale === viewport.scale && drawn.ratio === ratio) {
+      // In world pixels: the map's own pixel origin moves on a view reset.
+      const dx = viewport.originX - drawn.viewport.originX;
+      const dy = viewport.originY - drawn.viewport.originY;
+      if (dx === 0 && dy === 0) return;
+      if (this.pending === undefined && this.shift(dx, dy)) return;
+    }
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.pending = undefined;
     this.draw('all');
+  }
+
+  /**
+   * Moves the drawn canvas by a pan of (`dx`, `dy`) CSS pixels and draws the strips it uncovers; on
+   * whole device pixels this paints exactly what a full redraw paints. False when it cannot.
+   */
+  private shift(dx: number, dy: number): boolean {
+    const canvas = this.canvas;
+    const context = this.context;
+    const ratio = this.pixelRatio;
+    const { x: width, y: height } = this.extent;
+    if (
+      canvas === undefined ||
+      context === null ||
+      !Number.isInteger(dx * ratio) ||
+      !Number.isInteger(dy * ratio) ||
+      Math.abs(dx) >= width ||
+      Math.abs(dy) >= height
+    ) {
+      return false;
+    }
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // A copy leaves nothing of the old drawing outside the moved picture.
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(canvas, -dx * ratio, -dy * ratio);
+    context.restore();
+    const viewport = this.canvasViewport;
+    this.drawnView = { viewport, ratio };
+    const columns = dx > 0 ? { left: width - dx, right: width } : { left: 0, right: -dx };
+    const rows = dy > 0 ? { top: height - dy, bottom: height } : { top: 0, bottom: -dy };
+    if (dx !== 0) this.paint({ ...columns, top: 0, bottom: height }, viewport);
+    if (dy !== 0) this.paint({ left: 0, right: width, ...rows }, viewport);
+    return true;
   }
 
   /** Scales and shifts the drawn canvas to where the map is going, as Leaflet's renderer does. */
@@ -181,14 +246,80 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private draw(change: 'all' | readonly Footprint[]): void {
     const map = this.leafletMap;
-    const canvas = this.canvas;
-    const context = this.context;
-    if (map === undefined || canvas === undefined || context === null) return;
-    const viewport = this.viewport(map, this.origin);
+    if (map === undefined || this.context === null) return;
+    const viewport = this.canvasViewport;
     const changed = change === 'all' ? 'all' : this.areaOf(change, viewport);
     if (changed === null) return;
-    const area =
-      changed === 'all' ? { left: 0, top: 0, right: this.extent.x, bottom: this.extent.y } : changed;
+    if (changed === 'all') {
+      this.drawnView = { viewport, ratio: this.pixelRatio };
+    }
+    this.paint(
+      changed === 'all' ? { left: 0, top: 0, right: this.extent.x, bottom: this.extent.y } : changed,
+      viewport,
+    );
+  }
+
+  /** The decoded markers that reach `area`, in drawing order, on whole device pixels. */
+  private place(area: Area, viewport: Viewport): PlacedPictures & { readonly pictures: DecodedPicture[] } {
+    const records = this.store.drawOrder;
+    const ratio = this.pixelRatio;
+    const placed = {
+      count: 0,
+      x: new Int32Array(records.length),
+      y: new Int32Array(records.length),
+      width: new Int32Array(records.length),
+      height: new Int32Array(records.length),
+      runs: [] as (Int32Array | null)[],
+      pictures: [] as DecodedPicture[],
+    };
+    // Most markers share one picture object: look it up once per run of them.
+    let lastPicture: MarkerPicture | undefined;
+    let decoded: DecodedPicture | null = null;
+    let runs: Int32Array | null = null;
+    let [width, height] = [0, 0];
+    const { scale, originX, originY } = viewport;
+    for (const record of records) {
+      // Far from the area by more than the rounding of its place: passed over before any rounding.
+      const x = record.x * scale - originX - record.anchorX * width;
+      const y = record.y * scale - originY - record.anchorY * height;
+      if (
+        x > area.right + 1 ||
+        y > area.bottom + 1 ||
+        x + width < area.left - 1 ||
+        y + height < area.top - 1
+      ) {
+        if (record.picture === lastPicture) continue;
+      }
+      const picture = record.picture;
+      if (picture !== lastPicture) {
+        lastPicture = picture;
+        decoded = markerPictures.lookup(picture, this.redrawSoon);
+        if (decoded !== null) {
+          [width, height] = cssSize(decoded);
+          runs = records.length < MIN_FOR_COVER ? null : opaqueRunsOf(decoded.bitmap);
+        }
+      }
+      if (decoded === null) continue;
+      const { left, top } = markerRect(record, viewport, width, height);
+      if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
+        continue;
+      }
+      // On whole device pixels a picture is copied, not resampled.
+      const at = placed.count++;
+      placed.x[at] = Math.round(left * ratio);
+      placed.y[at] = Math.round(top * ratio);
+      placed.width[at] = decoded.width;
+      placed.height[at] = decoded.height;
+      placed.runs.push(runs);
+      placed.pictures.push(decoded);
+    }
+    return placed;
+  }
+
+  /** Clears `area` (CSS pixels of the canvas) and draws into it every marker that reaches it. */
+  private paint(area: Area, viewport: Viewport): void {
+    const context = this.context;
+    if (context === null) return;
     const ratio = this.pixelRatio;
     context.save();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -196,11 +327,17 @@ export class CanvasMarkerLayer extends L.Layer {
     context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     context.clip();
     context.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-    // Most markers share one picture object: look it up once per run of them.
-    let lastPicture: MarkerPicture | undefined;
-    let decoded: DecodedPicture | null = null;
-    let [width, height] = [0, 0];
-    const { scale, originX, originY } = viewport;
+    const placed = this.place(area, viewport);
+    // Few markers are drawn faster than their cover is worked out.
+    const hidden =
+      placed.count < MIN_FOR_COVER
+        ? undefined
+        : hiddenPictures(placed, {
+            left: Math.floor(area.left * ratio),
+            top: Math.floor(area.top * ratio),
+            right: Math.ceil(area.right * ratio),
+            bottom: Math.ceil(area.bottom * ratio),
+          });
     // Copies of a picture one after another on one device pixel are drawn at once, as a stack.
     let stackX = 0;
     let stackY = 0;
@@ -220,32 +357,11 @@ export class CanvasMarkerLayer extends L.Layer {
         );
       }
     };
-    for (const record of this.store.drawOrder) {
-      // Far from the area by more than the rounding of its place: passed over before any rounding.
-      const x = record.x * scale - originX - record.anchorX * width;
-      const y = record.y * scale - originY - record.anchorY * height;
-      if (
-        x > area.right + 1 ||
-        y > area.bottom + 1 ||
-        x + width < area.left - 1 ||
-        y + height < area.top - 1
-      ) {
-        if (record.picture === lastPicture) continue;
-      }
-      const picture = record.picture;
-      if (picture !== lastPicture) {
-        lastPicture = picture;
-        decoded = markerPictures.lookup(picture, this.redrawSoon);
-        if (decoded !== null) [width, height] = cssSize(decoded);
-      }
-      if (decoded === null) continue;
-      const { left, top } = markerRect(record, viewport, width, height);
-      if (left >= area.right || top >= area.bottom || left + width <= area.left || top + height <= area.top) {
-        continue;
-      }
-      // On whole device pixels a picture is copied, not resampled.
-      const deviceX = Math.round(left * ratio);
-      const deviceY = Math.round(top * ratio);
+    for (let index = 0; index < placed.count; index++) {
+      if (hidden?.[index] === 1) continue;
+      const decoded = placed.pictures[index] as DecodedPicture;
+      const deviceX = placed.x[index] as number;
+      const deviceY = placed.y[index] as number;
       if (decoded === stacked && deviceX === stackX && deviceY === stackY) {
         copies++;
         continue;
