@@ -1,18 +1,23 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { ports } from './scripts/ports.mjs';
 import { unbindPasswordPlugin } from './scripts/unbind_password_plugin.ts';
 
-// A sandbox build of a checkout with its own port offset talks to its own stand-in server; a release
-// build keeps the ports its environment gives. Set before Vite reads the mode's environment.
-function useOwnStandIn(mode: string): void {
-  if (mode !== 'sandbox' || process.env.KELVORA_PORT_OFFSET === undefined) return;
-  process.env.VITE_SERVER_PORT = String(ports.standIn);
-  process.env.VITE_LOCATION_SERVER_PORT = String(ports.standInLocation);
+/**
+ * A sandbox build of a checkout with its own port offset talks to its own stand-in server. A build of
+ * another mode (a release, even one made later in the same process) never takes the stand-in's ports.
+ */
+function followStandInPorts(mode: string): void {
+  if (process.env.KELVORA_PORT_OFFSET === undefined) return;
+  const standIn = { VITE_SERVER_PORT: ports.standIn, VITE_LOCATION_SERVER_PORT: ports.standInLocation };
+  for (const [name, port] of Object.entries(standIn)) {
+    if (mode === 'sandbox') process.env[name] = String(port);
+    else if (process.env[name] === String(port)) Reflect.deleteProperty(process.env, name);
+  }
 }
 
 // Sandbox builds also carry the small harness pages the browser tests drive; release builds do not.
@@ -32,6 +37,22 @@ function harnessInputs(mode: string): Record<string, string> {
 const packageVersion = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
 ).version;
+
+/**
+ * The service worker is built apart from the app, without the app's plugins: it needs the tile and
+ * server settings only, so the unbind password setting, clear or hashed, is taken out of its environment.
+ */
+function workerSettingsPlugin(): Plugin {
+  return {
+    name: 'kelvora-worker-settings',
+    // The app's build hands the hash on through a definition, which the worker's build shares.
+    config: () => ({ define: { 'import.meta.env.VITE_UNBIND_DEVICE_PWD_HASH': JSON.stringify('') } }),
+    configResolved(config) {
+      delete config.env.VITE_UNBIND_DEVICE_PWD;
+      delete config.env.VITE_UNBIND_DEVICE_PWD_HASH;
+    },
+  };
+}
 
 // The installable app: its manifest, and a service worker (src/offline/sw.ts) that precaches every file
 // the app is built into, its pictures, wasm files and locale tables among them, so it starts without
@@ -63,11 +84,12 @@ const installableApp = VitePWA({
     globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,json,woff,woff2}'],
     // The sandbox's test pages are for browser tests, which load them online.
     globIgnores: ['harness/**'],
+    buildPlugins: { vite: [workerSettingsPlugin()] },
   },
 });
 
 export default defineConfig(({ mode }) => {
-  useOwnStandIn(mode);
+  followStandInPorts(mode);
   return {
     plugins: [react(), unbindPasswordPlugin(), contentSecurityPolicyPlugin(), installableApp],
     define: { __APP_VERSION__: JSON.stringify(packageVersion) },

@@ -4,7 +4,9 @@
 // users get. The sandbox build the browser tests use is measured too: there the test pages built beside
 // the app share its modules, which then come in more, smaller files, so its figures are shown, not judged;
 // but it too must fetch nothing before its first paint that the splash page does not need. A second
-// visit, with the app's service worker installed and running, must paint no later than the first.
+// visit, with the app's service worker installed and running, must paint no later than the first visit
+// of the same browser over a phone's network; from this machine's own server, where fetching costs
+// nothing, the two are shown side by side.
 // Rerun alone with `node --import tsx bench/startup.bench.ts`.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,15 @@ const JS_TARGET = 1.5;
 const PAINT_TARGET = 1.3;
 /** A second visit, served by the warm service worker, against the first visit of the same build. */
 const SECOND_VISIT_TARGET = 1;
+/** How the two visits reach the app: this machine's server as it is, and over a phone's network. */
+const NETWORKS = [
+  { name: 'local server', conditions: undefined, judged: false },
+  {
+    name: 'phone network (40 ms, 10 Mbit/s)',
+    conditions: { offline: false, latency: 40, downloadThroughput: 1_250_000, uploadThroughput: 625_000 },
+    judged: true,
+  },
+] as const;
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Inside the checkout, so the blank page resolves the same React and Vite as the app.
@@ -152,10 +163,16 @@ function paintOf(page: Page): Promise<Load> {
   );
 }
 
-async function newPage(context: BrowserContext, cpuRate: number): Promise<Page> {
+type NetworkConditions = NonNullable<(typeof NETWORKS)[number]['conditions']>;
+
+async function newPage(context: BrowserContext, cpuRate: number, network?: NetworkConditions): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (network !== undefined) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return page;
 }
 
@@ -172,22 +189,31 @@ async function load(browser: Browser, url: string, cpuRate: number): Promise<Loa
   return result;
 }
 
-/** The first paint of a visit after one that installed the service worker, which is still running. */
-async function secondVisit(browser: Browser, url: string, cpuRate: number): Promise<number> {
+/**
+ * The first paints of two visits in one browser: the first installs the service worker, the second
+ * (a new window, the worker still running) is served by it.
+ */
+async function twoVisits(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  network: NetworkConditions | undefined,
+): Promise<readonly [number, number]> {
   const context = await newContext(browser);
-  const first = await context.newPage();
+  const first = await newPage(context, cpuRate, network);
   await first.goto(url);
+  const firstPaint = (await paintOf(first)).paintMs;
   await first.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await first.close();
-  const page = await newPage(context, cpuRate);
-  await page.goto(url);
-  const { paintMs } = await paintOf(page);
-  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  const second = await newPage(context, cpuRate, network);
+  await second.goto(url);
+  const secondPaint = (await paintOf(second)).paintMs;
+  const controlled = await second.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!controlled) throw new Error(`the second visit of ${url} was not served by the service worker`);
-  return paintMs;
+  return [firstPaint, secondPaint];
 }
 
 function gzipSize(dir: string, scripts: readonly string[]): number {
@@ -249,12 +275,21 @@ async function main(): Promise<void> {
 
     for (const rate of CPU_RATES) {
       const paints: number[][] = builds.map(() => []);
-      const secondPaints: number[][] = builds.map(() => []);
+      // Per network, per build: the paints of the first visits and of the second ones.
+      const visits = NETWORKS.map(() =>
+        builds.map(() => ({ first: [] as number[], second: [] as number[] })),
+      );
       // Interleaved, so a slower moment of the machine weighs on every page alike.
       for (let run = 0; run < RUNS; run++)
         for (const [index, url] of urls.entries()) {
           paints[index]?.push((await load(browser, url, rate)).paintMs);
-          if (index > 0) secondPaints[index]?.push(await secondVisit(browser, url, rate));
+          // The blank page has no service worker.
+          if (index === 0) continue;
+          for (const [which, network] of NETWORKS.entries()) {
+            const [first, second] = await twoVisits(browser, url, rate, network.conditions);
+            visits[which]?.[index]?.first.push(first);
+            visits[which]?.[index]?.second.push(second);
+          }
         }
       const floor = median(paints[0] ?? []);
       console.log(
@@ -268,17 +303,21 @@ async function main(): Promise<void> {
         console.log(`  ${built.name}: ${paint.toFixed(0)} ms = ${verdict(built, ratio, PAINT_TARGET)}`);
       });
       console.log(
-        `Second visit, service worker warm, median of ${RUNS}, CPU ${rate}x (floor: its first visit):`,
+        `Second visit, service worker warm, median of ${RUNS}, CPU ${rate}x (floor: the first visit in the same browser):`,
       );
       builds.forEach((built, index) => {
         if (index === 0) return;
-        const first = median(paints[index] ?? []);
-        const second = median(secondPaints[index] ?? []);
-        const ratio = second / first;
-        failed ||= built.judged && ratio > SECOND_VISIT_TARGET;
-        console.log(
-          `  ${built.name}: ${second.toFixed(0)} ms against ${first.toFixed(0)} ms = ${verdict(built, ratio, SECOND_VISIT_TARGET)}`,
-        );
+        for (const [which, network] of NETWORKS.entries()) {
+          const paintsOf = visits[which]?.[index];
+          const first = median(paintsOf?.first ?? []);
+          const second = median(paintsOf?.second ?? []);
+          const ratio = second / first;
+          const judged = { ...built, judged: built.judged && network.judged };
+          failed ||= judged.judged && ratio > SECOND_VISIT_TARGET;
+          console.log(
+            `  ${built.name}, ${network.name}: ${second.toFixed(0)} ms against ${first.toFixed(0)} ms = ${verdict(judged, ratio, SECOND_VISIT_TARGET)}`,
+          );
+        }
       });
     }
   } finally {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, mainPageMenuButton, seedPreferences, test } from './support/app';
 import { buildRelease, BUILT_APP, releaseSite } from './support/release_site';
 import { controlledByWorker } from './support/service_worker';
@@ -15,6 +15,21 @@ async function shownVersion(page: Page): Promise<string | null> {
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   return text;
+}
+
+/** Whether the waiting worker of the app's registration has become its active one. */
+async function newWorkerActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    try {
+      const waiting = await worker.evaluate(
+        () => (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.waiting,
+      );
+      if (waiting === null) return true;
+    } catch {
+      // A worker that has just been stopped; another answers.
+    }
+  }
+  return false;
 }
 
 test('a new release waits: the running app, and its reload, stay on the old one until the app starts again', async ({
@@ -45,8 +60,9 @@ test('a new release waits: the running app, and its reload, stay on the old one 
     await page.reload();
     expect(await shownVersion(page)).toBe('App Version: V 1.0.0');
 
-    // The app closed and started again.
+    // The app closed and, once the new release's worker has taken over, started again.
     await page.close();
+    await expect.poll(() => newWorkerActive(context)).toBe(true);
     const restarted = await context.newPage();
     await restarted.goto(site.url);
     expect(await shownVersion(restarted)).toBe(`App Version: V ${NEXT_VERSION}`);
