@@ -29,5 +29,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${ports.preview}`,
     reuseExistingServer: false,
     timeout: 60_000,
+    // Ended as by Ctrl-C, not killed: the servers give up the checkout before the next run starts.
+    gracefulShutdown: { signal: 'SIGINT', timeout: 10_000 },
   },
 });

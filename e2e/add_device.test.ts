@@ -217,18 +217,29 @@ test.describe('binding a tag over Bluetooth', () => {
     standIn,
   }) => {
     const contact = 'k1@kelvora.example';
+    await page.clock.install();
     await openAddDevicePage(page);
     await tile(page).getByRole('button', { name: 'Select Tag' }).click();
     await page.getByRole('option', { name: 'cat' }).click();
     const pressedAt = await page.evaluate(() => Date.now());
+    // The frames go out by the page's clock alone, moved on until the tag has the last one: their spacing
+    // is the app's, not the machine's. The pause lands just ahead of the page's now, before the bind.
+    await page.clock.pauseAt(pressedAt + 1_000);
     await bindOverBluetooth(page, contact);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return commands(page, NEAR);
+      })
+      .toEqual(FULL_BIND);
+    await page.clock.resume();
     await mainPageShown(page);
 
     const sent = (await page.evaluate((mac) => window.__kelvoraTags?.commandLog(mac), NEAR)) ?? [];
     expect(sent.map((entry) => entry.command)).toEqual(FULL_BIND);
     const [setTime, enable] = sent.slice(3).map((entry) => entry.at);
-    // The tag reads whole milliseconds of a clock that timers may run a fraction ahead of.
-    expect((enable ?? 0) - (setTime ?? 0)).toBeGreaterThanOrEqual(99);
+    // Exactly the 100 ms the app waits between setting the clock and switching the tag on.
+    expect((enable ?? 0) - (setTime ?? 0)).toBe(100);
     const clockSetTo = (await page.evaluate((mac) => window.__kelvoraTags?.clockSetTo(mac), NEAR)) ?? 0;
     expect(Math.abs(clockSetTo * 1000 - pressedAt)).toBeLessThan(60_000);
 

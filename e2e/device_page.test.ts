@@ -130,10 +130,15 @@ test.describe('LED', () => {
     await openDevicePage(page);
     await expect(ledSlider(page)).toBeEnabled({ timeout: 10_000 });
     await expect(page.getByText('Close', { exact: true })).toBeVisible();
+    // From here the page's clock moves only when the test moves it, so a busy machine can neither hold a
+    // reply back nor let one overtake a check. The pause lands just ahead of the page's now; no LED
+    // request is pending yet, so the short jump changes nothing. A frame takes 10 ms to reach the tag.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
     await ledSlider(page).press('ArrowRight');
     await expect(page.getByText('5 minutes', { exact: true })).toBeVisible();
-    await expect.poll(() => commands(page, SET_LED)).toBe(1);
+    await page.clock.runFor(100);
+    expect(await commands(page, SET_LED)).toBe(1);
     await expect(ledSlider(page)).toHaveAttribute('aria-valuetext', '1');
     // Keyboard focus shows the app's thin blue ring, not the browser's heavy black one.
     expect(
@@ -143,28 +148,29 @@ test.describe('LED', () => {
       }),
     ).toEqual([true, 'solid', 'rgb(33, 150, 243)']);
 
-    // Two releases while the tag takes its time: one frame; the reply sets what the tag took. The
-    // page's clock stands still meanwhile, so a busy machine cannot let the reply overtake the check.
+    // Two releases while the tag takes its time: one frame, and the reply sets what the tag took.
     await setKnobs(page, { replyLatencyMs: 1500 });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await ledSlider(page).press('ArrowRight');
     await ledSlider(page).press('ArrowRight');
     await expect(page.getByText('30 minutes', { exact: true })).toBeVisible();
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(100);
+    expect(await commands(page, SET_LED)).toBe(2);
+    await page.clock.runFor(1_500);
     await expect(page.getByText('10 minutes', { exact: true })).toBeVisible();
     expect(await commands(page, SET_LED)).toBe(2);
-    await page.clock.resume();
 
-    // A tag that stops answering: the release after the time limit sends again.
+    // A tag that stops answering: releases within 5 s of the unanswered one send nothing, the next one does.
     await setKnobs(page, { replyLatencyMs: 30, dropNextReplies: 1000 });
     await ledSlider(page).press('ArrowRight');
-    await expect.poll(() => commands(page, SET_LED)).toBe(3);
-    await ledSlider(page).press('ArrowRight');
-    await page.clock.fastForward(4_000);
+    await page.clock.runFor(100);
     expect(await commands(page, SET_LED)).toBe(3);
-    await page.clock.fastForward(1_500);
+    await ledSlider(page).press('ArrowRight');
+    await page.clock.runFor(4_000);
+    expect(await commands(page, SET_LED)).toBe(3);
+    await page.clock.runFor(1_000);
     await ledSlider(page).press('ArrowLeft');
-    await expect.poll(() => commands(page, SET_LED)).toBe(4);
+    await page.clock.runFor(100);
+    expect(await commands(page, SET_LED)).toBe(4);
   });
 });
 
