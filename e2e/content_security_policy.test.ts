@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 import type {} from '../sandbox/tags/test_surface';
 import { expect, test } from './support/app';
+import { BACKPACK } from './support/backpack_tag';
 
-const TAG = {
-  deviceId: 'kv-dev-1002',
-  mac: 'C1:4B:0E:52:7A:02',
-  sn: 'KV24A0000002',
-  nickName: 'Backpack',
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
-};
 const GUIDE_PAGES = 9;
 
 declare global {
@@ -57,7 +48,7 @@ test('every page of a first run is used under the build’s policy without a vio
   const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
   await expect(menuButton).toBeVisible();
   await page.waitForFunction(() => window.__kelvoraE2e !== undefined && window.__kelvoraTags !== undefined);
-  await page.evaluate((tag) => window.__kelvoraE2e?.storeTags([tag]), TAG);
+  await page.evaluate((tag) => window.__kelvoraE2e?.storeTags([tag]), BACKPACK);
   await expect(page.getByRole('heading', { name: 'Backpack' })).toBeVisible();
   await page.getByRole('button', { name: 'Satellite' }).click();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();

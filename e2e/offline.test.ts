@@ -8,19 +8,13 @@ import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import type { MapSnapshot } from '../src/platform/map_view/types';
 import { expect, mainPageMenuButton, openMainPage, storeTagsBeforeStart, test } from './support/app';
 import { controlledByWorker, keptTiles, shownTiles } from './support/service_worker';
+import { BACKPACK as STORED_BACKPACK } from './support/backpack_tag';
 
 const UPDATED = new Date(2024, 4, 6, 7, 8).getTime();
 
 /** The virtual tag beside the phone, stored as the current tag, and a second stored tag. */
 const BACKPACK: NorrikDeviceFields = {
-  deviceId: 'kv-dev-1002',
-  mac: 'C1:4B:0E:52:7A:02',
-  sn: 'KV24A0000002',
-  nickName: 'Backpack',
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
+  ...STORED_BACKPACK,
   battery: 64,
   address: 'Harbour Road 5',
   lastDerivationTimestamp: UPDATED,

@@ -1,18 +1,9 @@
 import type {} from '../sandbox/tags/test_surface';
 import { ports } from '../scripts/ports.mjs';
 import { expect, openMainPage, test } from './support/app';
+import { BACKPACK } from './support/backpack_tag';
 
-const TAG = 'C1:4B:0E:52:7A:02';
-const BACKPACK = {
-  deviceId: 'kv-dev-1002',
-  mac: TAG,
-  sn: 'KV24A0000002',
-  nickName: 'Backpack',
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
-};
+const TAG = BACKPACK.mac;
 const FIRMWARE_FILE = 'firmware/HW-KT01/1.0.6/base.bin';
 /** The app itself and the stand-in's two bases: every request of the sandbox app goes to one of them. */
 const OWN_HOSTS = [ports.preview, ports.standIn, ports.standInLocation].map((port) => `127.0.0.1:${port}`);

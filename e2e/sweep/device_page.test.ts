@@ -5,19 +5,11 @@ import type {} from '../../src/e2e_hooks';
 import type { NorrikDeviceFields } from '../../src/entity/norrik_device';
 import { expect, seedPreferences, test } from '../support/app';
 import { expectReadableAtEverySize, sweepLocales, sweepViewports } from './sweep';
+import { BACKPACK } from '../support/backpack_tag';
 
 /** The sandbox's bound virtual tag, stored with a nickname of the longest kind; it has an LED. */
-const TAG: NorrikDeviceFields = {
-  deviceId: 'kv-dev-1002',
-  mac: 'C1:4B:0E:52:7A:02',
-  sn: 'KV24A0000002',
-  nickName: 'Backpack12',
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
-};
-const MAC = TAG.mac ?? '';
+const TAG: NorrikDeviceFields = { ...BACKPACK, nickName: 'Backpack12' };
+const MAC = BACKPACK.mac;
 
 /** A release newer than the sandbox's, with notes of several lines. */
 const RELEASE = {

@@ -7,6 +7,7 @@ import { expect, seedPreferences, test } from '../support/app';
 import { longPress } from '../support/touch';
 import { messagesOf } from './messages';
 import { expectReadableAtEverySize, settle, sweepLocales, sweepViewports } from './sweep';
+import { BACKPACK } from '../support/backpack_tag';
 
 /** 2,000 characters: a long unbroken word first, then words with room to wrap. */
 const LONG_NICKNAME =
@@ -14,17 +15,8 @@ const LONG_NICKNAME =
 /** A server's text far longer than a dialog has room for. */
 const LONG_TEXT = 'The server has more to say about this than fits on one screen, so it goes on. '.repeat(30);
 /** The sandbox's bound virtual tag, stored under the long nickname. */
-const TAG: NorrikDeviceFields = {
-  deviceId: 'kv-dev-1002',
-  mac: 'C1:4B:0E:52:7A:02',
-  sn: 'KV24A0000002',
-  nickName: LONG_NICKNAME,
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
-};
-const MAC = TAG.mac ?? '';
+const TAG: NorrikDeviceFields = { ...BACKPACK, nickName: LONG_NICKNAME };
+const MAC = BACKPACK.mac;
 /** A newer firmware release whose notes run to sixty lines. */
 const RELEASE = {
   type: 7,
