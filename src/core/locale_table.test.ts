@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localeTable, type AppLocale, type LocaleTable } from './locale_table';
+import { APP_LOCALES, localeTable, type LocaleTable } from './locale_table';
 
-const LOCALES: readonly AppLocale[] = [
-  'en',
-  'ar',
-  'cs',
-  'da',
-  'de',
-  'el',
-  'es',
-  'fr',
-  'hu',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'sv',
-  'th',
-  'tr',
-  'vi',
-  'zh',
-  'zh_HK',
-  'zh_TW',
-];
-const names = Object.fromEntries(LOCALES.map((name) => [name, `text ${name}`])) as LocaleTable<string>;
+const names = Object.fromEntries(APP_LOCALES.map((name) => [name, `text ${name}`])) as LocaleTable<string>;
 
 describe('localeTable', () => {
   it.each([

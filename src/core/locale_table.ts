@@ -1,28 +1,31 @@
-/** The app's locales, by the names of their message tables. */
-export type AppLocale =
-  | 'en'
-  | 'ar'
-  | 'cs'
-  | 'da'
-  | 'de'
-  | 'el'
-  | 'es'
-  | 'fr'
-  | 'hu'
-  | 'it'
-  | 'ja'
-  | 'ko'
-  | 'nl'
-  | 'pl'
-  | 'pt'
-  | 'ru'
-  | 'sv'
-  | 'th'
-  | 'tr'
-  | 'vi'
-  | 'zh'
-  | 'zh_HK'
-  | 'zh_TW';
+/** The app's locales, by the names of their message tables; English first. */
+export const APP_LOCALES = [
+  'en',
+  'ar',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'es',
+  'fr',
+  'hu',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pl',
+  'pt',
+  'ru',
+  'sv',
+  'th',
+  'tr',
+  'vi',
+  'zh',
+  'zh_HK',
+  'zh_TW',
+] as const;
+
+export type AppLocale = (typeof APP_LOCALES)[number];
 
 /** One entry for each of the app's locales: a table that misses one, or has one more, does not compile. */
 export type LocaleTable<T> = Readonly<Record<AppLocale, T>>;
