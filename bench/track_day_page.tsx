@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../src/assets/assets';
 import { NorrikTrackHelper } from '../src/database/norrik_track_helper';
+import { Api } from '../src/http/api/api';
 import { LatLng } from '../src/entity/lat_lng';
 import { NorrikDevice } from '../src/entity/norrik_device';
 import type { PageHandle } from '../src/navigation/navigator';
@@ -511,6 +512,8 @@ async function floorMainMap(): Promise<number> {
 
 await LocalStorage.init(new SimSettingsStore());
 ConfigUtil.setForTest({ locationBaseUrl: location.origin });
+// As the start-up does: the server link asks the configuration for the location base.
+Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
 setMapViewLoader(() => Promise.resolve(createLeafletMapView({ normal: TILE, satellite: TILE })));
 // Warm: the pictures' first fetch and decode are not what a user waits for at every open.
 await MarkerUtils.getBytesFromAsset('assets/dot.png', 45);

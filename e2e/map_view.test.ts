@@ -357,7 +357,11 @@ for (const deviceScaleFactor of [1, 3]) {
         picture: 'tag',
         zIndex: 2,
       });
-      const steps: [string, () => Promise<unknown>][] = [
+      // Each step, and the fewest pixels it paints when not the 10,000 of many markers.
+      const steps: [string, () => Promise<unknown>, number?][] = [
+        // The canvas is fitted to what the markers reach: it grows when one is added beyond it.
+        ['the tag alone', () => show([tag(1500)]), 1_000],
+        ['a second tag far from the first', () => show([tag(1500), tag(4200)]), 2_000],
         ['the whole dense day in view', () => show(DENSE)],
         ["the tag's picture on a dot, drawn where it lands", () => show([...DENSE, tag(1500)])],
         ['moved on to another dot', () => show([...DENSE, tag(4200)])],
@@ -371,11 +375,11 @@ for (const deviceScaleFactor of [1, 3]) {
         ['the city day moved by a drag', () => view(12, -60, 45)],
       ];
       await view(12);
-      for (const [step, run] of steps) {
+      for (const [step, run, leastPainted = 10_000] of steps) {
         await run();
         const result = await page.evaluate(() => window.markerCanvasHarness?.compare());
         if (result === undefined) throw new Error('the harness did not compare');
-        expect(result.painted, step).toBeGreaterThan(10_000);
+        expect(result.painted, step).toBeGreaterThan(leastPainted);
         // A stack drawn at once rounds the colour of its soft edge by a level here and there.
         expect(result.largest, step).toBeLessThanOrEqual(2);
         expect(result.differing / result.painted, step).toBeLessThanOrEqual(0.004);

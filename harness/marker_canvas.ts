@@ -32,7 +32,7 @@ export interface MarkerCanvasHarness {
   show(markers: readonly CanvasMarker[]): Promise<void>;
   /** Jumps the map to a place and zoom, then moves it by a number of pixels. */
   view(latitude: number, longitude: number, zoom: number, panX: number, panY: number): Promise<void>;
-  /** Draws every marker once, in drawing order, on a canvas of the same size and compares the two. */
+  /** Draws every marker once, in drawing order, over the padded view and compares the marker canvas with it. */
   compare(): Promise<CanvasComparison>;
 }
 
@@ -121,14 +121,18 @@ window.markerCanvasHarness = {
   async compare() {
     const canvas = markerCanvas();
     const ratio = window.devicePixelRatio || 1;
-    const origin = L.DomUtil.getPosition(canvas);
-    const plain = new OffscreenCanvas(canvas.width, canvas.height);
+    // The plain drawing spans the view padded as Leaflet pads its canvas: every marker there must be on
+    // the marker canvas, however little of that view the canvas covers.
+    const size = map.getSize();
+    const viewOrigin = map.containerPointToLayerPoint(size.multiplyBy(-0.1)).round();
+    const viewSize = viewOrigin.add(size.multiplyBy(1.2)).round().subtract(viewOrigin);
+    const plain = new OffscreenCanvas(Math.round(viewSize.x * ratio), Math.round(viewSize.y * ratio));
     const context = plain.getContext('2d');
     const drawn = canvas.getContext('2d');
     if (context === null || drawn === null) throw new Error('no 2D context');
     for (const marker of drawingOrder(shown)) {
       const bitmap = bitmaps.get(marker.picture) as ImageBitmap;
-      const point = map.latLngToLayerPoint([marker.latitude, marker.longitude]).subtract(origin);
+      const point = map.latLngToLayerPoint([marker.latitude, marker.longitude]).subtract(viewOrigin);
       const [anchorX, anchorY] = ANCHORS[marker.picture];
       context.drawImage(
         bitmap,
@@ -137,7 +141,23 @@ window.markerCanvasHarness = {
       );
     }
     const expected = context.getImageData(0, 0, plain.width, plain.height).data;
-    const actual = drawn.getImageData(0, 0, canvas.width, canvas.height).data;
+    const onCanvas =
+      canvas.width > 0 && canvas.height > 0
+        ? drawn.getImageData(0, 0, canvas.width, canvas.height).data
+        : new Uint8ClampedArray(0);
+    const canvasAt = L.DomUtil.getPosition(canvas).subtract(viewOrigin).multiplyBy(ratio).round();
+    // The marker canvas's pixels in the plain drawing's place; transparent where it does not reach.
+    const actual = new Uint8ClampedArray(expected.length);
+    for (let row = 0; row < canvas.height; row++) {
+      const y = row + canvasAt.y;
+      if (y < 0 || y >= plain.height) continue;
+      for (let column = 0; column < canvas.width; column++) {
+        const x = column + canvasAt.x;
+        if (x < 0 || x >= plain.width) continue;
+        const from = (row * canvas.width + column) * 4;
+        actual.set(onCanvas.subarray(from, from + 4), (y * plain.width + x) * 4);
+      }
+    }
     let [painted, differing, largest, differingOpaque] = [0, 0, 0, 0];
     for (let at = 0; at < expected.length; at += 4) {
       if ((expected[at + 3] as number) > 0 || (actual[at + 3] as number) > 0) painted++;

@@ -214,11 +214,16 @@ describe('TrackListUtils upload against the stand-in server', () => {
   let server: StandInServer;
   let backend: InProcessSqlBackend;
   let utils: TrackListUtils;
+  // Answers come on the app's own time-outs, however slow the machine; only a call whose answer the
+  // server holds back goes out on a short one, which always runs out before the held answer comes.
+  const appClient = DioUtil._internal();
   const shortClient = DioUtil._internal({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  const HELD_ANSWER = { kind: 'slow', delayMs: 600 } as const;
+  let client = appClient;
 
   beforeAll(async () => {
     server = await startStandInServer({ port: 0, locationPort: 0 });
-    vi.spyOn(DioUtil, 'instance', 'get').mockReturnValue(shortClient);
+    vi.spyOn(DioUtil, 'instance', 'get').mockImplementation(() => client);
   });
   afterAll(async () => {
     vi.restoreAllMocks();
@@ -226,6 +231,7 @@ describe('TrackListUtils upload against the stand-in server', () => {
   });
   beforeEach(() => {
     server.reset();
+    client = appClient;
     Api.configuredLocationBase = () => ConfigUtil.locationBaseUrl;
     ConfigUtil.setForTest({ locationBaseUrl: server.locationUrl.replace(/\/$/, '') });
     backend = new InProcessSqlBackend();
@@ -292,15 +298,17 @@ describe('TrackListUtils upload against the stand-in server', () => {
     ['an error code', { kind: 'code', code: '9000' }],
     ['a server error', { kind: 'status', status: 500, field: 'message' }],
     ['a broken answer', { kind: 'truncated' }],
-    ['no answer in time', { kind: 'slow', delayMs: 600 }],
+    ['no answer in time', HELD_ANSWER],
   ] as const)('after %s every point stays pending and goes with the next upload', async (_name, fault) => {
     await keep(
       phone('a', 0, 0, { address: 'Fuhua Road 1', uploaded: 0 }),
       phone('b', 10, 400, { address: 'Fuhua Road 2', uploaded: 0 }),
     );
     server.setFault('norrik/track/addTrackV2', { ...fault, times: 1 });
+    if (fault === HELD_ANSWER) client = shortClient;
     await filterStoredAndUpload();
     expect(await uploadedLabels()).toEqual([]);
+    client = appClient;
     await filterStoredAndUpload();
     expect(await uploadedLabels()).toEqual(['a', 'b']);
   });
@@ -480,11 +488,12 @@ describe('TrackListUtils upload against the stand-in server', () => {
               ok: undefined,
               error: { kind: 'code', code: '9000' },
               lost: { kind: 'truncated' },
-              timeout: { kind: 'slow', delayMs: 600 },
+              timeout: HELD_ANSWER,
             } as const;
             const fault = faults[current.outcome];
             if (fault) server.setFault('norrik/track/addTrackV2', fault);
             if (current.outcome === 'timeout') answerStillComing = true;
+            client = current.outcome === 'timeout' ? shortClient : appClient;
             const before = server.requests.length;
             filter(utils, await stored());
             await add(current.addMeanwhile);

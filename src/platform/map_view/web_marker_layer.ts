@@ -15,7 +15,9 @@ const PADDING = 0.1;
 /**
  * Every marker of a map on one canvas: a track's 20,000 dots are 20,000 picture draws, not 20,000
  * elements. The canvas follows the map the way Leaflet's own canvas renderer does (same padding, same
- * zoom animation transform), so markers and lines stay together while the map moves.
+ * zoom animation transform), so markers and lines stay together while the map moves. It covers only
+ * the part of that padded view the markers reach: a map showing one tag pays for a canvas of its
+ * picture, not of the screen.
  */
 export class CanvasMarkerLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
@@ -23,6 +25,10 @@ export class CanvasMarkerLayer extends L.Layer {
   private leafletMap: L.Map | undefined;
   /** The canvas's size in CSS pixels. */
   private extent = L.point(0, 0);
+  /** Where the canvas lies in the padded view it was fitted to, in CSS pixels. */
+  private fitOffset = L.point(0, 0);
+  /** Whether the canvas spans that whole padded view, so every marker in it is on the canvas. */
+  private spansView = false;
   private pixelRatio = 1;
   private drawnCenter = L.latLng(0, 0);
   private drawnZoom = 0;
@@ -95,7 +101,13 @@ export class CanvasMarkerLayer extends L.Layer {
       this.frame = 0;
       const pending = this.pending ?? 'all';
       this.pending = undefined;
-      this.draw(pending);
+      if (this.reachesPastCanvas()) {
+        // Fitted anew, the canvas is drawn whole: nothing of its old drawing is moved over.
+        this.drawnView = undefined;
+        this.reset();
+      } else {
+        this.draw(pending);
+      }
     });
   }
 
@@ -128,16 +140,13 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this.leafletMap;
     const canvas = this.canvas;
     if (map === undefined || canvas === undefined || this.zoomAnimating) return;
-    const size = map.getSize();
-    const origin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const extent = origin
-      .add(size.multiplyBy(1 + PADDING * 2))
-      .round()
-      .subtract(origin);
+    const { view, origin, extent } = this.fitted(map);
     const ratio = window.devicePixelRatio || 1;
     const zoom = map.getZoom();
     this.drawnCenter = map.getCenter();
     this.drawnZoom = zoom;
+    this.fitOffset = origin.subtract(view.min);
+    this.spansView = origin.equals(view.min) && origin.add(extent).equals(view.max);
     L.DomUtil.setPosition(canvas, origin);
     const [width, height] = [Math.round(extent.x * ratio), Math.round(extent.y * ratio)];
     const resized = canvas.width !== width || canvas.height !== height;
@@ -164,6 +173,71 @@ export class CanvasMarkerLayer extends L.Layer {
     this.frame = 0;
     this.pending = undefined;
     this.draw('all');
+  }
+
+  /**
+   * Where the canvas goes, in layer pixels: the padded view (as Leaflet's renderer pads it), cut
+   * down to the whole pixels the decoded markers' pictures reach, with a pixel to spare.
+   */
+  private fitted(map: L.Map): {
+    view: { readonly min: L.Point; readonly max: L.Point };
+    origin: L.Point;
+    extent: L.Point;
+  } {
+    const size = map.getSize();
+    const viewOrigin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const view = { min: viewOrigin, max: viewOrigin.add(size.multiplyBy(1 + PADDING * 2)).round() };
+    const reach = this.markerReach(map);
+    if (reach === undefined) return { view, origin: viewOrigin, extent: L.point(0, 0) };
+    const origin = L.point(
+      Math.max(view.min.x, Math.floor(reach.left) - 1),
+      Math.max(view.min.y, Math.floor(reach.top) - 1),
+    );
+    const end = L.point(
+      Math.min(view.max.x, Math.ceil(reach.right) + 1),
+      Math.min(view.max.y, Math.ceil(reach.bottom) + 1),
+    );
+    return { view, origin, extent: L.point(Math.max(0, end.x - origin.x), Math.max(0, end.y - origin.y)) };
+  }
+
+  /** The layer pixels the decoded markers' pictures cover; none while no picture is decoded. */
+  private markerReach(map: L.Map): Area | undefined {
+    const viewport = this.viewport(map, L.point(0, 0));
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    let lastPicture: MarkerPicture | undefined;
+    let size: readonly [number, number] | undefined;
+    for (const record of this.store.drawOrder) {
+      if (record.picture !== lastPicture) {
+        lastPicture = record.picture;
+        const decoded = markerPictures.lookup(record.picture, this.redrawSoon);
+        size = decoded === null ? undefined : cssSize(decoded);
+      }
+      if (size === undefined) continue;
+      const [width, height] = size;
+      const rect = markerRect(record, viewport, width, height);
+      left = Math.min(left, rect.left);
+      top = Math.min(top, rect.top);
+      right = Math.max(right, rect.left + width);
+      bottom = Math.max(bottom, rect.top + height);
+    }
+    return left === Infinity ? undefined : { left, top, right, bottom };
+  }
+
+  /** Whether a marker now reaches a part of the view the canvas does not cover, so it must be fitted anew. */
+  private reachesPastCanvas(): boolean {
+    const map = this.leafletMap;
+    const canvas = this.canvas;
+    if (map === undefined || canvas === undefined || this.spansView || this.zoomAnimating) return false;
+    const { origin, extent } = this.fitted(map);
+    const placed = L.DomUtil.getPosition(canvas);
+    return (
+      extent.x > 0 &&
+      extent.y > 0 &&
+      (origin.x < placed.x ||
+        origin.y < placed.y ||
+        origin.x + extent.x > placed.x + this.extent.x ||
+        origin.y + extent.y > placed.y + this.extent.y)
+    );
   }
 
   /**
@@ -213,6 +287,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const offset = size
       .multiplyBy(0.5 + PADDING)
       .multiplyBy(-scale)
+      .add(this.fitOffset.multiplyBy(scale))
       .add(map.project(this.drawnCenter, zoom))
       .subtract(newPixelOrigin);
     L.DomUtil.setTransform(canvas, offset, scale);
