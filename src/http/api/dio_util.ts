@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { BaseEntity } from '../entity/base/base_entity';
 import { BaseListEntity } from '../entity/base/base_list_entity';
 import type { RecordType } from '../entity/base/entity_factory';
@@ -6,7 +6,6 @@ import { ErrorEntity } from '../entity/base/error_entity';
 import { jsonText, type JsonObject } from '../../core/json_value';
 import { ExceptionHandle } from '../net_error_handle';
 import { ANSWER_TOO_LARGE_MESSAGE, PARSE_ERROR_MESSAGE } from '../server_texts';
-import { AnswerTooLargeError, cappedFetch } from './capped_fetch';
 import { AdapterInterceptor, AuthInterceptor } from './net_intercept';
 import { parseObject } from './parse_data';
 
@@ -55,9 +54,13 @@ export function resultOf<E>(
   });
 }
 
-/** The refusal of an answer past the cap, as the client hands it on. */
+/** The client's refusal of an answer past `maxContentLength`, which it tells only by its text. */
 function isOverCap(error: unknown): boolean {
-  return error instanceof Error && error.cause instanceof AnswerTooLargeError;
+  return (
+    axios.isAxiosError(error) &&
+    error.code === AxiosError.ERR_BAD_RESPONSE &&
+    error.message.startsWith('maxContentLength')
+  );
 }
 
 /** The one HTTP client of the app: every server call is a JSON POST answered with an envelope. */
@@ -77,11 +80,10 @@ export class DioUtil {
       validateStatus: () => true,
       // Session cookies of the server are the browser's to keep.
       withCredentials: true,
-      // The size cap holds in browsers too (XMLHttpRequest would read any size). The fetch below
-      // enforces it: axios's own `maxContentLength` pipes every body through a script stream, which
-      // costs a small answer tens of milliseconds.
+      // The fetch adapter enforces the size cap in browsers too (XMLHttpRequest would read any size),
+      // refusing an announced length at once and a streamed body as soon as it grows past the cap.
       adapter: 'fetch',
-      env: { fetch: cappedFetch(MAX_ANSWER_BYTES) },
+      maxContentLength: MAX_ANSWER_BYTES,
     });
     this._client.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
     this._client.interceptors.response.use(
