@@ -10,6 +10,7 @@ describe('localeTable', () => {
     ["its language's entry, written with a hyphen", 'pt-BR', 'text pt'],
     ['English for a locale the app does not speak', 'xx_YY', 'text en'],
     ['English for no name at all', '', 'text en'],
+    ['English for a name that only an object has', 'constructor', 'text en'],
   ])('gives a locale %s', (_case, localeName, text) => {
     expect(localeTable(names)(localeName)).toBe(text);
   });

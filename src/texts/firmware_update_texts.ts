@@ -1,5 +1,5 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 /** The firmware update's own texts for the wait after the last frame, which the catalogue lacks. */
 export interface FirmwareUpdateTexts {
@@ -9,7 +9,7 @@ export interface FirmwareUpdateTexts {
   readonly notConfirmed: string;
 }
 
-const TEXTS: Readonly<Record<string, FirmwareUpdateTexts>> = {
+const textsFor = localeTable<FirmwareUpdateTexts>({
   en: {
     confirming: 'Restarting...',
     notConfirmed:
@@ -122,9 +122,9 @@ const TEXTS: Readonly<Record<string, FirmwareUpdateTexts>> = {
     confirming: '正在重新啟動...',
     notConfirmed: '更新後未能再次找到裝置，因此無法確認更新是否成功。請將裝置靠近手機，然後再次檢查韌體。',
   },
-};
+});
 
 /** The texts for a locale name ("de", "zh_TW", "en_US"): its own, else its language's, else English. */
 export function firmwareUpdateTexts(localeName: string = getDefaultLocale()): FirmwareUpdateTexts {
-  return localeEntry(TEXTS, localeName) ?? (TEXTS.en as FirmwareUpdateTexts);
+  return textsFor(localeName);
 }

@@ -1,9 +1,9 @@
 import { getDefaultLocale } from '../generated/intl/default_locale';
-import { localeEntry } from '../core/locale_table';
+import { localeTable } from '../core/locale_table';
 
 // The catalogue has no texts for a database the app cannot use, so these notices carry their own.
 
-const IN_USE_BY_OTHER_TAB: Readonly<Record<string, string>> = {
+const inUseByOtherTab = localeTable<string>({
   en: 'The app is open in another tab, so the devices stored on this phone cannot be shown here. Close the other tab, then reload this page.',
   ar: 'التطبيق مفتوح في علامة تبويب أخرى، لذلك لا يمكن عرض الأجهزة المحفوظة على هذا الهاتف هنا. أغلق علامة التبويب الأخرى، ثم أعد تحميل هذه الصفحة.',
   cs: 'Aplikace je otevřená na jiné kartě, proto zde nelze zobrazit zařízení uložená v tomto telefonu. Zavřete druhou kartu a poté tuto stránku načtěte znovu.',
@@ -29,9 +29,9 @@ const IN_USE_BY_OTHER_TAB: Readonly<Record<string, string>> = {
     '應用程式已在另一個分頁中開啟，因此無法在此顯示儲存在此手機上的裝置。請關閉另一個分頁，然後重新載入此頁面。',
   zh_TW:
     '應用程式已在另一個分頁中開啟，因此無法在此顯示儲存在此手機上的裝置。請關閉另一個分頁，然後重新載入此頁面。',
-};
+});
 
-const NOT_OPENED: Readonly<Record<string, string>> = {
+const notOpened = localeTable<string>({
   en: 'The devices stored on this phone could not be opened. Reload the app to try again. If it keeps happening, allow this browser to store data for the app.',
   ar: 'تعذر فتح الأجهزة المحفوظة على هذا الهاتف. أعد تحميل التطبيق للمحاولة مرة أخرى. إذا تكرر ذلك، فاسمح لهذا المتصفح بتخزين بيانات التطبيق.',
   cs: 'Zařízení uložená v tomto telefonu nelze otevřít. Načtěte aplikaci znovu a zkuste to znovu. Pokud se to opakuje, povolte tomuto prohlížeči ukládat data aplikace.',
@@ -57,9 +57,9 @@ const NOT_OPENED: Readonly<Record<string, string>> = {
     '無法開啟此手機上儲存的裝置。請重新載入應用程式後再試。如果問題持續出現，請允許此瀏覽器為應用程式儲存資料。',
   zh_TW:
     '無法開啟此手機上儲存的裝置。請重新載入應用程式後再試。如果問題持續發生，請允許此瀏覽器為應用程式儲存資料。',
-};
+});
 
-const TAG_NOT_STORED: Readonly<Record<string, string>> = {
+const tagNotStored = localeTable<string>({
   en: 'The device could not be saved on this phone. Please try again.',
   ar: 'تعذر حفظ الجهاز على هذا الهاتف. يرجى المحاولة مرة أخرى.',
   cs: 'Zařízení se nepodařilo uložit do tohoto telefonu. Zkuste to prosím znovu.',
@@ -83,23 +83,19 @@ const TAG_NOT_STORED: Readonly<Record<string, string>> = {
   zh: '无法在此手机上保存设备。请重试。',
   zh_HK: '無法在此手機上儲存裝置。請重試。',
   zh_TW: '無法在此手機上儲存裝置。請再試一次。',
-};
-
-function entry(table: Readonly<Record<string, string>>, localeName: string): string {
-  return localeEntry(table, localeName) ?? (table.en as string);
-}
+});
 
 /** The main page's notice while another tab of the app holds the database. */
 export function databaseInUseText(localeName: string = getDefaultLocale()): string {
-  return entry(IN_USE_BY_OTHER_TAB, localeName);
+  return inUseByOtherTab(localeName);
 }
 
 /** The main page's notice when the database could not be opened, or the browser gives it no storage. */
 export function databaseNotOpenedText(localeName: string = getDefaultLocale()): string {
-  return entry(NOT_OPENED, localeName);
+  return notOpened(localeName);
 }
 
 /** The toast ending a bind whose tag the phone could not store. */
 export function tagNotStoredText(localeName: string = getDefaultLocale()): string {
-  return entry(TAG_NOT_STORED, localeName);
+  return tagNotStored(localeName);
 }

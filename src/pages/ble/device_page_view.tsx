@@ -1,9 +1,10 @@
-import { useId, useSyncExternalStore } from 'react';
+import { useId } from 'react';
 import { assetUrl } from '../../assets/assets';
 import type { MyDevice } from '../../entity/my_device';
 import { useS } from '../../generated/use_s';
 import { useConnectionState, useCurrentDevice } from '../../hooks/engine_state';
 import type { ValueStore } from '../../core/value_store';
+import { useStore } from '../../core/use_store';
 import { IconButton } from '../../widgets/icon_button';
 import { MapPinIcon } from '../../widgets/icons';
 import { RadialGauge } from '../../widgets/radial_gauge';
@@ -46,10 +47,6 @@ export function MapButton({ onPress }: { readonly onPress: () => void }) {
       <MapPinIcon />
     </IconButton>
   );
-}
-
-function useStore<T>(store: ValueStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
 export function DeviceBody({ state }: { readonly state: DevicePageView }) {
