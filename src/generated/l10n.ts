@@ -1,4 +1,5 @@
 import { Emitter } from '../core/emitter';
+import { APP_LOCALES } from '../core/locale_table';
 import { setDefaultLocale } from './intl/default_locale';
 import { canonicalizedLocale } from './intl/locale_names';
 import { intlMessage } from './intl/message_lookup_by_library';
@@ -13,34 +14,10 @@ export interface Locale {
 
 /** The locales the app speaks, in preference order; English first. */
 export const supportedLocaleList: readonly Locale[] = Object.freeze(
-  [
-    'en',
-    'ar',
-    'cs',
-    'da',
-    'de',
-    'el',
-    'es',
-    'fr',
-    'hu',
-    'it',
-    'ja',
-    'ko',
-    'nl',
-    'pl',
-    'pt',
-    'ru',
-    'sv',
-    'th',
-    'tr',
-    'vi',
-    'zh',
-  ]
-    .map((languageCode): Locale => Object.freeze({ languageCode }))
-    .concat(
-      Object.freeze({ languageCode: 'zh', countryCode: 'HK' }),
-      Object.freeze({ languageCode: 'zh', countryCode: 'TW' }),
-    ),
+  APP_LOCALES.map((name): Locale => {
+    const [languageCode = name, countryCode] = name.split('_');
+    return Object.freeze(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+  }),
 );
 
 /** The name a locale's table is registered and looked up under: "en", "zh_HK". */
