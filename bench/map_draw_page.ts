@@ -11,6 +11,7 @@ import { TrackListUtils } from '../src/utils/track_list_utils';
 import { trackCamera } from '../src/pages/map/amap_track_page';
 import { amapFindFarthestCoordinates } from '../src/pages/map/farthest_pair';
 import { END_ID, START_ID } from '../src/pages/map/track_drawing';
+import { ImageDot } from './leaflet_image_dot';
 
 export interface TrackPageResult {
   /** The page drawing a filtered day of that many points, from an empty map. */
@@ -89,38 +90,6 @@ async function timeDraw(draw: () => void): Promise<number> {
   const syncMs = performance.now() - start;
   const end = afterFrame();
   return syncMs + ((await end) - (await frameStart));
-}
-
-interface CanvasInternals {
-  readonly _renderer: { readonly _drawing: boolean; readonly _ctx: CanvasRenderingContext2D };
-  readonly _point: L.Point;
-  _empty(): boolean;
-}
-
-/** The usual way to draw a picture per point on Leaflet's canvas: a circle marker that paints an image. */
-class ImageDot extends L.CircleMarker {
-  constructor(
-    position: L.LatLngExpression,
-    options: L.CircleMarkerOptions,
-    private readonly picture: ImageBitmap,
-    private readonly size: number,
-  ) {
-    super(position, options);
-  }
-
-  // Leaflet's canvas renderer calls this for every layer it redraws.
-  _updatePath(): void {
-    const self = this as unknown as CanvasInternals;
-    if (!self._renderer._drawing || self._empty()) return;
-    const half = this.size / 2;
-    self._renderer._ctx.drawImage(
-      this.picture,
-      self._point.x - half,
-      self._point.y - half,
-      this.size,
-      this.size,
-    );
-  }
 }
 
 async function run(count: number, rounds: number): Promise<MapDrawResult> {

@@ -23,6 +23,7 @@ import { DeviceManager } from '../src/utils/device_manager';
 import { LocalStorage } from '../src/utils/localstorage';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { MyIconName } from '../src/widgets/select_device_tag_menu';
+import { ImageDot } from './leaflet_image_dot';
 
 export const BENCH_DAY = new Date(2026, 11, 21).getTime();
 export const TRACK_PATH = '/norrik/track/listForAppV4';
@@ -276,37 +277,6 @@ async function dotPicture(): Promise<ImageBitmap> {
     resizeQuality: 'high',
   });
   return floorDot;
-}
-
-interface CanvasInternals {
-  readonly _renderer: { readonly _drawing: boolean; readonly _ctx: CanvasRenderingContext2D };
-  readonly _point: L.Point;
-  _empty(): boolean;
-}
-
-/** The usual way to draw a picture per point on Leaflet's canvas: a circle marker that paints an image. */
-class ImageDot extends L.CircleMarker {
-  constructor(
-    position: L.LatLngExpression,
-    options: L.CircleMarkerOptions,
-    private readonly picture: ImageBitmap,
-    private readonly size: number,
-  ) {
-    super(position, options);
-  }
-
-  _updatePath(): void {
-    const self = this as unknown as CanvasInternals;
-    if (!self._renderer._drawing || self._empty()) return;
-    const half = this.size / 2;
-    self._renderer._ctx.drawImage(
-      this.picture,
-      self._point.x - half,
-      self._point.y - half,
-      this.size,
-      this.size,
-    );
-  }
 }
 
 /** Bare Leaflet drawing the answer's line and a dot per point; gives the line. */
