@@ -300,7 +300,13 @@ test.describe('binding a tag over Bluetooth', () => {
     await setKnobs(page, NEAR, { bound: false });
     await page.evaluate(() => window.__kelvoraE2e?.openPage('BleMainPage'));
     await expect(page.getByRole('textbox', { name: 'Please enter the device number' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Click to Scan' })).toBeVisible({ timeout: 35_000 });
+    // The scan's 30 s pass on the page's clock; it ends without offering the tag.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5_000);
+        return page.getByRole('button', { name: 'Click to Scan' }).isVisible();
+      })
+      .toBe(true);
     await expect(tile(page)).toBeHidden();
   });
 
