@@ -3,6 +3,7 @@ import type {} from '../sandbox/tags/test_surface';
 import type { VirtualTagKnobs } from '../sandbox/tags/virtual_tag';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import { expect, openMainPage, test, type StandIn } from './support/app';
+import { onPageTime } from './support/page_time';
 
 /** The virtual tag bound to this phone, and its record as the demo server knows it. */
 const TAG = 'C1:4B:0E:52:7A:02';
@@ -58,20 +59,6 @@ function wakeLock(page: Page) {
     enabled: window.__kelvoraWakeLock?.enabled(),
     calls: window.__kelvoraWakeLock?.calls(),
   }));
-}
-
-/**
- * Moves the page's clock on a step at a time until `state` reads `expected`. The app's own waits and the
- * tag's latencies run on the page's timers, so they pass on the page's time: a busy machine slows the
- * test down but cannot make a wait of the app's run out.
- */
-async function onPageTime<T>(page: Page, state: () => Promise<T>, expected: T, step = 1_000): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(step);
-      return state();
-    })
-    .toEqual(expected);
 }
 
 /**
