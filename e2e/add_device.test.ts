@@ -8,6 +8,7 @@ import type { VirtualTagKnobs, VirtualTagOptions } from '../sandbox/tags/virtual
 import { tagRecord } from '../sandbox/server/seed';
 import { GpsUtil } from '../src/utils/gps_util';
 import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
+import { onPageTime } from './support/page_time';
 
 /** The virtual tag beside the phone that is not bound, and the two others of the sandbox. */
 const NEAR = 'C1:4B:0E:52:7A:01';
@@ -300,7 +301,13 @@ test.describe('binding a tag over Bluetooth', () => {
     await setKnobs(page, NEAR, { bound: false });
     await page.evaluate(() => window.__kelvoraE2e?.openPage('BleMainPage'));
     await expect(page.getByRole('textbox', { name: 'Please enter the device number' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Click to Scan' })).toBeVisible({ timeout: 35_000 });
+    // The scan's 30 s pass on the page's clock; it ends without offering the tag.
+    await onPageTime(
+      page,
+      () => page.getByRole('button', { name: 'Click to Scan' }).isVisible(),
+      true,
+      5_000,
+    );
     await expect(tile(page)).toBeHidden();
   });
 

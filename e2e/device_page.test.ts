@@ -3,6 +3,7 @@ import type {} from '../sandbox/tags/test_surface';
 import type { VirtualTagKnobs } from '../sandbox/tags/virtual_tag';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import { expect, openMainPage, test, type StandIn } from './support/app';
+import { onPageTime } from './support/page_time';
 
 /** The virtual tag bound to this phone, and its record as the demo server knows it. */
 const TAG = 'C1:4B:0E:52:7A:02';
@@ -63,11 +64,13 @@ function wakeLock(page: Page) {
 /**
  * The main page with `tags` stored (the first current) and the virtual tags set as given, then the
  * device page. The tag runs the newest firmware unless a test says otherwise, so no offer gets in the way.
+ * The page's clock is the test's from the start.
  */
 async function openDevicePage(
   page: Page,
   { knobs = {}, tags = [BACKPACK] }: { knobs?: Partial<VirtualTagKnobs>; tags?: NorrikDeviceFields[] } = {},
 ): Promise<void> {
+  await page.clock.install();
   await openMainPage(page);
   await page.waitForFunction(() => window.__kelvoraE2e !== undefined && window.__kelvoraTags !== undefined);
   await setKnobs(page, { softwareVersion: '106', ...knobs });
@@ -77,6 +80,9 @@ async function openDevicePage(
 }
 
 const callButton = (page: Page) => page.getByRole('button', { name: 'Call', exact: true });
+/** Whether the Call button is there and enabled: the tag is attached and connected. */
+const connected = (page: Page) =>
+  page.getByRole('button', { name: 'Call', exact: true, disabled: false }).isVisible();
 const gauge = (page: Page) => page.getByRole('meter', { name: 'Far Near' });
 const overlay = (page: Page) => page.getByRole('status');
 const ledSlider = (page: Page) => page.getByRole('slider', { name: 'LED Settings' });
@@ -88,11 +94,11 @@ test.describe('finding and ringing the tag', () => {
     page,
   }) => {
     await openDevicePage(page);
-    await expect(callButton(page)).toBeEnabled({ timeout: 10_000 });
-    // -67 dBm reads 55 on the gauge; the next poll reads the tag's new signal.
+    await onPageTime(page, () => connected(page), true);
+    // -67 dBm reads 55 on the gauge; the next poll, 5 s on, reads the tag's new signal.
     await expect(gauge(page)).toHaveAttribute('aria-valuenow', '55');
     await setKnobs(page, { rssi: -52 });
-    await expect(gauge(page)).toHaveAttribute('aria-valuenow', '80', { timeout: 8_000 });
+    await onPageTime(page, () => gauge(page).getAttribute('aria-valuenow'), '80');
 
     await callButton(page).click();
     await expect(toast(page)).toHaveText('The device has successfully responded');
@@ -105,19 +111,19 @@ test.describe('finding and ringing the tag', () => {
     page,
   }) => {
     await openDevicePage(page, { knobs: { advertising: false } });
-    await expect(overlay(page)).toBeVisible({ timeout: 5_000 });
+    await onPageTime(page, () => overlay(page).isVisible(), true);
     await expect(page.getByRole('button', { name: 'Connect' })).toBeDisabled();
     await expect(firmwareButton(page)).toBeDisabled();
     await setKnobs(page, { advertising: true });
-    await expect(callButton(page)).toBeEnabled({ timeout: 10_000 });
+    await onPageTime(page, () => connected(page), true);
     await expect(overlay(page)).toBeHidden();
   });
 
   test('a tag that never appears: the overlay goes when the scan ends', async ({ page, standIn }) => {
     await standIn.setConfig([['bleScanDuration', '10003']]);
     await openDevicePage(page, { knobs: { advertising: false } });
-    await expect(overlay(page)).toBeVisible({ timeout: 5_000 });
-    await expect(overlay(page)).toBeHidden({ timeout: 6_000 });
+    await onPageTime(page, () => overlay(page).isVisible(), true);
+    await onPageTime(page, () => overlay(page).isVisible(), false, 4_000);
     await expect(page.getByRole('button', { name: 'Connect' })).toBeDisabled();
   });
 });
@@ -126,9 +132,12 @@ test.describe('LED', () => {
   test('one frame per release; a second release before the reply sends none; a silent tag frees the next after 5 s', async ({
     page,
   }) => {
-    await page.clock.install();
     await openDevicePage(page);
-    await expect(ledSlider(page)).toBeEnabled({ timeout: 10_000 });
+    await onPageTime(
+      page,
+      () => page.getByRole('slider', { name: 'LED Settings', disabled: false }).isVisible(),
+      true,
+    );
     await expect(page.getByText('Close', { exact: true })).toBeVisible();
     // From here the page's clock moves only when the test moves it, so a busy machine can neither hold a
     // reply back nor let one overtake a check. The pause lands just ahead of the page's now; no LED
@@ -181,7 +190,7 @@ test.describe('version and key rotation', () => {
   ] as const) {
     test(name, async ({ page, standIn }) => {
       await openDevicePage(page, { knobs: { rotateTime: 15 }, tags: [stored] });
-      await expect.poll(() => commands(page, ROTATE_TIME), { timeout: 10_000 }).toBe(1);
+      await onPageTime(page, () => commands(page, ROTATE_TIME), 1);
       expect(await firmwareLookups(standIn)).toEqual([expect.objectContaining({ versionCode: 106 })]);
       await page.waitForTimeout(1_000);
       const sent = await standIn.requests(UPDATE_DEVICE);
@@ -203,15 +212,18 @@ test.describe('unbind', () => {
     page,
   }) => {
     await openDevicePage(page, { tags: [BACKPACK, KEYS] });
-    const unbind = page.getByRole('button', { name: 'Unbind' });
-    await expect(unbind).toBeEnabled({ timeout: 10_000 });
-    await unbind.click();
+    await onPageTime(
+      page,
+      () => page.getByRole('button', { name: 'Unbind', disabled: false }).isVisible(),
+      true,
+    );
+    await page.getByRole('button', { name: 'Unbind' }).click();
     await expect(
       page.getByText('Confirm that you want to unbind the device[\u2068Backpack\u2069]?'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Sure' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Keys' })).toBeVisible({ timeout: 5_000 });
+    await onPageTime(page, () => page.getByRole('heading', { name: 'Keys' }).isVisible(), true);
     expect(await commands(page, UNBIND)).toBe(1);
     expect(await page.evaluate(() => window.__kelvoraE2e?.storedTags())).toEqual({
       macs: [KEYS.mac],
@@ -224,7 +236,7 @@ test.describe('unbind', () => {
 
   test('an unbind reply nobody asked for deletes nothing', async ({ page }) => {
     await openDevicePage(page, { tags: [BACKPACK, KEYS] });
-    await expect(callButton(page)).toBeEnabled({ timeout: 10_000 });
+    await onPageTime(page, () => connected(page), true);
     await page.evaluate((mac) => window.__kelvoraTags?.sendUnaskedReply(mac, [0xa0, 0x04, 0x01, 0x00]), TAG);
     await page.waitForTimeout(1_000);
     expect(await page.evaluate(() => window.__kelvoraE2e?.storedTags())).toEqual({
@@ -259,9 +271,11 @@ test.describe('firmware update', () => {
   }
 
   async function acceptOffer(page: Page): Promise<void> {
-    await expect(page.getByRole('alertdialog', { name: 'Firmware update available' })).toBeVisible({
-      timeout: 10_000,
-    });
+    await onPageTime(
+      page,
+      () => page.getByRole('alertdialog', { name: 'Firmware update available' }).isVisible(),
+      true,
+    );
     await expect(page.getByText('Longer battery life and a louder ring.')).toBeVisible();
     await expect(firmwareButton(page).locator('.device-red-dot')).toBeVisible();
     await page.getByRole('button', { name: 'Sure' }).click();
@@ -278,7 +292,7 @@ test.describe('firmware update', () => {
     await expect.poll(() => wakeLock(page)).toEqual({ enabled: true, calls: ['enable'] });
 
     // The success comes only once the restarted tag is connected again and reports its new version.
-    await expect(page.getByRole('alertdialog', { name: 'Hint' })).toBeVisible({ timeout: 40_000 });
+    await onPageTime(page, () => page.getByRole('alertdialog', { name: 'Hint' }).isVisible(), true, 5_000);
     await expect(page.getByText('Firmware update completed')).toBeVisible();
     expect(await wakeLock(page)).toEqual({ enabled: false, calls: ['enable', 'disable'] });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -337,13 +351,13 @@ test.describe('firmware update', () => {
       page,
       standIn,
     }) => {
-      await page.clock.install();
       await openDevicePage(page, { knobs: { softwareVersion: '105' } });
       await fault.prepare(page, standIn);
       await acceptOffer(page);
       await expect.poll(async () => (await wakeLock(page)).calls?.[0]).toBe('enable');
       await fault.wait?.(page);
-      await expect(toast(page)).toHaveText(fault.message, { timeout: 20_000 });
+      // Small steps: the toast shows for a few seconds only.
+      await onPageTime(page, () => toast(page).allTextContents(), [fault.message], 500);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await wakeLock(page)).toEqual({ enabled: false, calls: ['enable', 'disable'] });
       expect(await page.evaluate((mac) => window.__kelvoraTags?.knobs(mac).softwareVersion, TAG)).toBe('105');
@@ -366,12 +380,17 @@ test.describe('firmware update', () => {
       standIn,
     }) => {
       await openDevicePage(page, { knobs: { softwareVersion: '105', ...rejection.knobs } });
+      const progress = await recordProgress(page);
       await acceptOffer(page);
-      await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible({ timeout: 40_000 });
+      await expect(page.getByRole('progressbar')).toBeVisible();
       // The restarted tag reports 105 again, which the server answers with the same release.
-      await expect(page.getByRole('alertdialog', { name: 'Firmware update available' })).toBeVisible({
-        timeout: 15_000,
-      });
+      await onPageTime(
+        page,
+        () => page.getByRole('alertdialog', { name: 'Firmware update available' }).isVisible(),
+        true,
+        5_000,
+      );
+      expect((await progress()).map(([message]) => message)).toContain(RESTART_WAIT);
       expect(await firmwareLookups(standIn)).toHaveLength(2);
       await expect(page.getByText('Firmware update completed')).toHaveCount(0);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -386,14 +405,12 @@ test.describe('firmware update', () => {
   test('a tag that never comes back: after 60 s the update could not be confirmed, and the screen is let go', async ({
     page,
   }) => {
-    await page.clock.install();
     await openDevicePage(page, { knobs: { softwareVersion: '105', awayAfterRestart: true } });
     await acceptOffer(page);
-    await expect
-      .poll(() => page.evaluate((mac) => window.__kelvoraTags?.lastFirmwareUpdate(mac), TAG), {
-        timeout: 40_000,
-      })
-      .toEqual({ ok: true, length: 20 * 1024 });
+    await onPageTime(page, () => page.evaluate((mac) => window.__kelvoraTags?.lastFirmwareUpdate(mac), TAG), {
+      ok: true,
+      length: 20 * 1024,
+    });
     await expect(page.getByRole('progressbar', { name: RESTART_WAIT })).toBeVisible();
     expect((await wakeLock(page)).enabled).toBe(true);
 

@@ -9,6 +9,7 @@ import type { MapSnapshot } from '../src/platform/map_view/types';
 import { expect, mainPageMenuButton, openMainPage, storeTagsBeforeStart, test } from './support/app';
 import { controlledByWorker, keptTiles, shownTiles } from './support/service_worker';
 import { BACKPACK as STORED_BACKPACK } from './support/backpack_tag';
+import { onPageTime } from './support/page_time';
 
 const UPDATED = new Date(2024, 4, 6, 7, 8).getTime();
 
@@ -76,6 +77,7 @@ test('installable: the manifest with its icons, and a worker that controls the p
 test('offline after one visit: the stored tag with its picture and card, the side menu, the device page', async ({
   page,
 }) => {
+  await page.clock.install();
   await storeTagsBeforeStart(page, [BACKPACK, KEYS]);
   await openMainPage(page);
   await reopenOffline(page);
@@ -104,8 +106,13 @@ test('offline after one visit: the stored tag with its picture and card, the sid
   // The link to the tag needs no network; the server calls of the page fail as they do without one.
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: 'Backpack' })).toBeVisible();
+  // The page's waits before it connects pass on the page's clock.
   const call = page.getByRole('button', { name: 'Call', exact: true });
-  await expect(call).toBeEnabled({ timeout: 10_000 });
+  await onPageTime(
+    page,
+    () => page.getByRole('button', { name: 'Call', exact: true, disabled: false }).isVisible(),
+    true,
+  );
   await call.click();
   await expect(page.getByRole('alert')).toHaveText('The device has successfully responded');
 });

@@ -16,6 +16,8 @@ const CONTACT = 'demo@kelvora.example';
 const TITLE = 'Scan the QR code to bind the device';
 const PERMISSION_TEXT = 'You need to turn on the camera permission to bind your device using the QR code!';
 const FRAME = { width: 640, height: 480 };
+/** How long the permission banner takes to slide in or away. */
+const BANNER_SLIDE_MS = 300;
 
 const camera = fakeCamera('kelvora-qr-camera-');
 
@@ -172,24 +174,37 @@ test.describe('with the scripted camera', () => {
   test('the banner shows only while the start takes longer than 200 ms, and closes by its icon', async ({
     page,
   }) => {
+    await page.clock.install();
     await openQrCodePage(page);
     await scriptedScanning(page);
-    // Started at once: no banner ever.
-    await page.waitForTimeout(400);
+    // Started at once: no banner, even once its 200 ms are long past.
+    await page.clock.runFor(400);
     await expect(banner(page)).toHaveCount(0);
 
+    // From here the page's clock moves only when the test moves it: the 2 s start lasts until the test
+    // lets it end. The pause lands just ahead of the page's now, with the scan page closed.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => window.__kelvoraScanner?.setStartDelay(2000));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await tapQrAction(page);
+    await page.clock.runFor(300);
     await expect(banner(page)).toBeVisible();
     await page.getByRole('button', { name: 'Dismiss' }).click();
+    // It slides away in its own time, well before the start ends.
+    await page.clock.runFor(BANNER_SLIDE_MS);
     await expect(banner(page)).toHaveCount(0);
+    await page.clock.runFor(2_000);
     await scriptedScanning(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await tapQrAction(page);
+    await page.clock.runFor(100);
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.runFor(200);
     await expect(banner(page)).toBeVisible();
+    await page.clock.runFor(2_000);
     await scriptedScanning(page);
+    await page.clock.runFor(BANNER_SLIDE_MS);
     await expect(banner(page)).toHaveCount(0);
   });
 });
@@ -197,15 +212,17 @@ test.describe('with the scripted camera', () => {
 test('camera permission refused in Chromium: the banner goes, the error view explains and leads to the settings', async ({
   page,
 }) => {
-  // The user takes a while to answer the permission question, then refuses.
+  // The user answers the permission question only once the test says so, then refuses.
   await page.addInitScript(() => {
     const devices = navigator.mediaDevices;
     const ask = devices.getUserMedia.bind(devices);
+    const held = window as unknown as { answerPermission?: () => void };
     devices.getUserMedia = (constraints) =>
-      new Promise((resolve) => setTimeout(resolve, 1500)).then(() => ask(constraints));
+      new Promise<void>((resolve) => (held.answerPermission = resolve)).then(() => ask(constraints));
   });
   await openQrCodePage(page, '?scanner=camera');
   await expect(banner(page)).toBeVisible();
+  await page.evaluate(() => (window as unknown as { answerPermission?: () => void }).answerPermission?.());
   const settings = page.getByRole('button', { name: 'Go to Settings' });
   await expect(settings).toBeVisible();
   await expect(page.getByText(PERMISSION_TEXT)).toHaveCount(1);

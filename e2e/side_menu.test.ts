@@ -6,6 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import { expect, mainPageMenuButton, openMainPage, test, type StandIn } from './support/app';
 import { longPress } from './support/touch';
+import { onPageTime } from './support/page_time';
 
 const BIND = 'norrik/device/bleBindDeviceV2';
 const VERSION = 'device/version/latestVersion_post';
@@ -366,9 +367,10 @@ test.describe('the side menu', () => {
   });
 
   test('marks a newer app release on the version button, which offers it', async ({ page, standIn }) => {
+    await page.clock.install();
     await openMainPage(page);
-    // The main page's own silent check has asked and found nothing.
-    await expect.poll(async () => (await standIn.requests(VERSION)).length, { timeout: 10_000 }).toBe(1);
+    // The main page's own silent check, a second after the start, has asked and found nothing.
+    await onPageTime(page, async () => (await standIn.requests(VERSION)).length, 1);
     await standIn.addRelease({
       type: 21,
       title: 'Kelvora 9.0.0',

@@ -2,6 +2,7 @@ import type {} from '../sandbox/tags/test_surface';
 import { ports } from '../scripts/ports.mjs';
 import { expect, openMainPage, test } from './support/app';
 import { BACKPACK } from './support/backpack_tag';
+import { onPageTime } from './support/page_time';
 
 const TAG = BACKPACK.mac;
 const FIRMWARE_FILE = 'firmware/HW-KT01/1.0.6/base.bin';
@@ -36,6 +37,7 @@ test.describe('a firmware release on a foreign host', () => {
         checkSum: '',
         publishStatus: 1,
       });
+      await page.clock.install();
       await openMainPage(page);
       await page.waitForFunction(
         () => window.__kelvoraE2e !== undefined && window.__kelvoraTags !== undefined,
@@ -45,9 +47,12 @@ test.describe('a firmware release on a foreign host', () => {
       await page.getByRole('button', { name: 'Call' }).click();
       await expect(page.getByRole('heading', { name: 'Backpack' })).toBeVisible();
 
-      await expect(page.getByRole('alertdialog', { name: 'Firmware update available' })).toBeVisible({
-        timeout: 10_000,
-      });
+      // The device page's waits before it connects and asks for the version pass on the page's clock.
+      await onPageTime(
+        page,
+        () => page.getByRole('alertdialog', { name: 'Firmware update available' }).isVisible(),
+        true,
+      );
       await expect(page.getByText('Fetched from somewhere else.')).toBeVisible();
       await page.getByRole('button', { name: 'Sure' }).click();
       await expect(page.getByRole('alert')).toHaveText('download failed!');

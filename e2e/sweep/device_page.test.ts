@@ -184,7 +184,7 @@ for (const locale of sweepLocales) {
 
       // The link breaks while the image goes over: the dialog goes and a toast tells.
       await page.evaluate((mac) => window.__kelvoraTags?.loseLink(mac), MAC);
-      await expect(toast(page)).toBeVisible({ timeout: 5_000 });
+      await hurry(page, shows(toast(page)));
       await expect(page.locator('.progress-dialog')).toHaveCount(0);
       await expectReadableAtEverySize(page, testInfo, 'update ended by a lost link');
     });

@@ -115,7 +115,7 @@ for (const locale of sweepLocales) {
       await page.evaluate((fields) => window.__kelvoraE2e?.storeTags([fields]), tag);
       await page.evaluate(() => window.__kelvoraE2e?.openPage('AmapTrackPage'));
       const navigation = page.locator('.track-card-navigation');
-      await expect(navigation).toBeVisible({ timeout: 10_000 });
+      await expect(navigation).toBeVisible();
       await expect(page.locator('.loading-barrier')).toHaveCount(0);
       await expectReadableAtEverySize(page, testInfo, 'a day loaded');
 
@@ -174,7 +174,7 @@ for (const locale of sweepLocales) {
 
       // The day before has no points: the empty banner and a card of "---".
       await previous.click();
-      await expect(page.locator('.track-empty')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('.track-empty')).toBeVisible();
       await expect(page.locator('.loading-barrier')).toHaveCount(0);
       await expectReadableAtEverySize(page, testInfo, 'a day without points');
     });
