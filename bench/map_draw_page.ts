@@ -2,7 +2,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../src/entity/lat_lng';
-import { createLeafletMapView } from '../src/platform/map_view/web';
 import type { MapContent, MapMarker, MapPolyline, MountedMapView } from '../src/platform/map_view/types';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { cityDay } from './city_day';
@@ -12,6 +11,7 @@ import { trackCamera } from '../src/pages/map/amap_track_page';
 import { amapFindFarthestCoordinates } from '../src/pages/map/farthest_pair';
 import { END_ID, START_ID } from '../src/pages/map/track_drawing';
 import { ImageDot } from './leaflet_image_dot';
+import { mountBenchMapView, TILE } from './bench_map';
 
 export interface TrackPageResult {
   /** The page drawing a filtered day of that many points, from an empty map. */
@@ -57,12 +57,6 @@ declare global {
   }
 }
 
-/** One plain grey tile for both maps, so neither waits for the network. */
-const TILE =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eee"/></svg>',
-  );
 const LINE_COLOR = 0xff2196f3;
 
 /** The positions of a city day (bench/city_day.ts). */
@@ -109,33 +103,7 @@ async function run(count: number, rounds: number): Promise<MapDrawResult> {
 
   const center = bounds.getCenter();
   const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
-  const layer: MountedMapView = createLeafletMapView({ normal: TILE, satellite: TILE }).mount(
-    layerElement,
-    {
-      name: 'bench',
-      initialCamera: {
-        target: new LatLng(center.lat, center.lng),
-        zoom: floorMap.getZoom(),
-        bearing: 0,
-        tilt: 0,
-      },
-      settings: {
-        compassEnabled: false,
-        scaleEnabled: false,
-        labelsEnabled: true,
-        trafficEnabled: false,
-        buildingsEnabled: false,
-        poiTapEnabled: true,
-        rotateGesturesEnabled: true,
-        scrollGesturesEnabled: true,
-        tiltGesturesEnabled: true,
-        zoomGesturesEnabled: true,
-      },
-      apiKey: '',
-      onMarkerTap: () => undefined,
-    },
-    empty,
-  );
+  const layer: MountedMapView = mountBenchMapView(layerElement, center, floorMap.getZoom());
   const picture: MapMarker['picture'] = { bytes: dotBytes, name: 'assets/dot.png@45' };
   const line: MapPolyline = {
     points,

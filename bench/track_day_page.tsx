@@ -14,7 +14,7 @@ import { AMapPageState } from '../src/pages/map/amap_page';
 import { _AmapTrackPageState } from '../src/pages/map/amap_track_page';
 import { setMapViewLoader } from '../src/platform/map_view/index';
 import { MapView } from '../src/platform/map_view/map_view';
-import type { MapContent, MapMarker, MountedMapView } from '../src/platform/map_view/types';
+import type { MapMarker } from '../src/platform/map_view/types';
 import { createLeafletMapView } from '../src/platform/map_view/web';
 import { CanvasMarkerLayer } from '../src/platform/map_view/web_marker_layer';
 import { SimSettingsStore } from '../src/platform/settings_store/sim';
@@ -24,16 +24,11 @@ import { LocalStorage } from '../src/utils/localstorage';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { MyIconName } from '../src/widgets/select_device_tag_menu';
 import { ImageDot } from './leaflet_image_dot';
+import { mountBenchMapView, showLikeReact, TILE } from './bench_map';
 
 export const BENCH_DAY = new Date(2026, 11, 21).getTime();
 export const TRACK_PATH = '/norrik/track/listForAppV4';
 
-/** One plain grey tile for every map, so none waits for the network. */
-const TILE =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eee"/></svg>',
-  );
 const TAG_TYPE = 2;
 
 export interface DayResult {
@@ -150,37 +145,6 @@ function closeAll(): void {
   closers = [];
 }
 
-function mountView(element: HTMLElement, view: { center: L.LatLng; zoom: number }): MountedMapView {
-  const empty: MapContent = { mapType: 'normal', markers: new Map(), polylines: new Map() };
-  return createLeafletMapView({ normal: TILE, satellite: TILE }).mount(
-    element,
-    {
-      name: 'bench',
-      initialCamera: {
-        target: new LatLng(view.center.lat, view.center.lng),
-        zoom: view.zoom,
-        bearing: 0,
-        tilt: 0,
-      },
-      settings: {
-        compassEnabled: false,
-        scaleEnabled: false,
-        labelsEnabled: true,
-        trafficEnabled: false,
-        buildingsEnabled: false,
-        poiTapEnabled: true,
-        rotateGesturesEnabled: true,
-        scrollGesturesEnabled: true,
-        tiltGesturesEnabled: true,
-        zoomGesturesEnabled: true,
-      },
-      apiKey: '',
-      onMarkerTap: () => undefined,
-    },
-    empty,
-  );
-}
-
 function selectTag(deviceId: string): void {
   DeviceManager.instance.currentDevice = new NorrikDevice({
     deviceId,
@@ -204,21 +168,11 @@ function openTrackPage(
 ): { readonly state: _AmapTrackPageState; readonly start: () => void } {
   selectTag(deviceId);
   const element = mapElement();
-  const layer = mountView(element, view);
+  const layer = mountBenchMapView(element, view.center, view.zoom);
   const state = new _AmapTrackPageState(pageHandle('AmapTrackPage'));
   state.dayTime = String(BENCH_DAY);
-  let shown: MapContent | undefined;
-  let pending = false;
-  state.subscribe(() => {
-    if (pending) return;
-    pending = true;
-    queueMicrotask(() => {
-      pending = false;
-      if (shown?.markers === state.markers && shown.polylines === state.polylines) return;
-      shown = { mapType: 'normal', markers: state.markers, polylines: state.polylines };
-      layer.update(shown);
-      if (state.markers.size > 0) onDrawn(state.markers.size);
-    });
+  showLikeReact(state, layer, () => {
+    if (state.markers.size > 0) onDrawn(state.markers.size);
   });
   closers.push(() => {
     state.unmount();

@@ -5,12 +5,13 @@ import { NorrikLocation } from '../src/entity/norrik_location';
 import { realText } from '../src/entity/real_text';
 import type { PageHandle } from '../src/navigation/navigator';
 import { _AmapTrackPageState } from '../src/pages/map/amap_track_page';
-import type { MapContent, MountedMapView } from '../src/platform/map_view/types';
+import type { MountedMapView } from '../src/platform/map_view/types';
 import { SimSettingsStore } from '../src/platform/settings_store/sim';
 import { LocalStorage } from '../src/utils/localstorage';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { TrackListUtils } from '../src/utils/track_list_utils';
 import { cityDay } from './city_day';
+import { showLikeReact } from './bench_map';
 
 const DAY = new Date(2026, 11, 21).getTime();
 
@@ -50,19 +51,7 @@ export async function trackPageOn(layer: MountedMapView): Promise<_AmapTrackPage
     decodePicture: (asset, width) => MarkerUtils.getBytesFromAsset(asset, width),
   });
   state.dayTime = String(DAY);
-  // As React does: the redraws of one task become one, after it, with the collections it left.
-  let shown: MapContent | undefined;
-  let pending = false;
-  state.subscribe(() => {
-    if (pending) return;
-    pending = true;
-    queueMicrotask(() => {
-      pending = false;
-      if (shown?.markers === state.markers && shown.polylines === state.polylines) return;
-      shown = { mapType: 'normal', markers: state.markers, polylines: state.polylines };
-      layer.update(shown);
-    });
-  });
+  showLikeReact(state, layer);
   state.mount();
   // The camera stays where the floor's map stands, so both draw the same view; a camera move is
   // one more draw of the map view, measured on its own.

@@ -3,20 +3,11 @@ import type {} from '../sandbox/tags/test_surface';
 import type { VirtualTagKnobs } from '../sandbox/tags/virtual_tag';
 import type { NorrikDeviceFields } from '../src/entity/norrik_device';
 import { expect, openMainPage, test, type StandIn } from './support/app';
+import { BACKPACK } from './support/backpack_tag';
 import { onPageTime } from './support/page_time';
 
 /** The virtual tag bound to this phone, and its record as the demo server knows it. */
-const TAG = 'C1:4B:0E:52:7A:02';
-const BACKPACK: NorrikDeviceFields = {
-  deviceId: 'kv-dev-1002',
-  mac: TAG,
-  sn: 'KV24A0000002',
-  nickName: 'Backpack',
-  tagType: 10,
-  firmwareVersion: '11000010',
-  isActive: 1800,
-  bindStatus: 1,
-};
+const TAG = BACKPACK.mac;
 const KEYS: NorrikDeviceFields = {
   deviceId: 'kv-dev-1001',
   mac: 'C1:4B:0E:52:7A:01',
