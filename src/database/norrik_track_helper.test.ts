@@ -204,7 +204,8 @@ describe('NorrikTrackHelper.storeServerDay', () => {
       ]);
       let written = false;
       void next.stored.then(() => (written = true));
-      await Promise.resolve();
+      // The write starts after the day is handed over, and is still going.
+      await vi.waitFor(() => expect(store).toHaveBeenCalledTimes(2));
       expect(written).toBe(false);
       release();
       await next.stored;

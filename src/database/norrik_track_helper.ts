@@ -2,6 +2,7 @@ import type { NorrikDevice } from '../entity/norrik_device';
 import { NorrikLocation } from '../entity/norrik_location';
 import { MyDateUtils } from '../utils/my_date_utils';
 import { SerialQueue } from '../core/serial_queue';
+import { afterNextFrame } from '../core/after_next_frame';
 import { NorrikDeviceSQL } from './norrik_devcie';
 import type { SqlArgs, SqlValue } from './sql_value';
 import { rowOf } from './table_row';
@@ -135,6 +136,9 @@ export class NorrikTrackHelper {
         end: MyDateUtils.getEndOfDayTimestamp(date),
       });
       giveDay(merged.day);
+      // Putting the rows together and handing them to the engine would hold up the frame that shows
+      // the day: the write starts after it, still under the lock.
+      if (merged.toStore.length > 0) await afterNextFrame();
       await this._storeEachThatCan(merged.toStore);
     });
     return { day: Promise.race([day, stored.then(() => day)]), stored };
