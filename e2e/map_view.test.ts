@@ -247,9 +247,11 @@ const WALK: readonly (readonly [number, number])[] = Array.from({ length: 600 },
 ]);
 
 test.describe("the map view's line", () => {
-  test("draws the pixels of Leaflet's own polyline: in view, cut at the canvas edge, moved, changed", async ({
-    page,
-  }) => {
+  // Leaflet draws its canvas at twice the CSS pixels on any sharper screen; the map view's line is
+  // compared with it where they draw at the same density.
+  test.use({ deviceScaleFactor: 2 });
+
+  test("draws what Leaflet's own polyline draws, and drawn along what it draws afresh", async ({ page }) => {
     await page.goto('/harness/map_line.html');
     await page.waitForFunction(() => window.mapLineHarness !== undefined);
     const harness = {
@@ -270,11 +272,47 @@ test.describe("the map view's line", () => {
       return page.screenshot();
     };
     await harness.view(14);
-    const blank = await page.screenshot();
     const changed = WALK.filter((_, index) => index % 7 !== 3).map(
       ([latitude, longitude], index): [number, number] =>
         index % 50 === 10 ? [latitude + 0.0003, longitude] : [latitude, longitude],
     );
+    /** How two screenshots differ: pixels the line paints, pixels that differ, the largest difference. */
+    const difference = (a: Buffer, b: Buffer) =>
+      page.evaluate(
+        async ([first, second]) => {
+          const pixels = async (png: string) => {
+            const bitmap = await createImageBitmap(
+              await (await fetch(`data:image/png;base64,${png}`)).blob(),
+            );
+            const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+            context?.drawImage(bitmap, 0, 0);
+            return context?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? new Uint8ClampedArray();
+          };
+          const [x, y] = [await pixels(first), await pixels(second)];
+          let [painted, differing, largest] = [0, 0, 0];
+          for (let at = 0; at < x.length; at += 4) {
+            // The stand-in tiles are grey; the line is blue.
+            if ((x[at + 2] ?? 0) - (x[at] ?? 0) > 40 || (y[at + 2] ?? 0) - (y[at] ?? 0) > 40) painted++;
+            let most = 0;
+            for (let channel = 0; channel < 3; channel++) {
+              most = Math.max(most, Math.abs((x[at + channel] ?? 0) - (y[at + channel] ?? 0)));
+            }
+            if (most > 0) differing++;
+            largest = Math.max(largest, most);
+          }
+          return { painted, differing, largest };
+        },
+        [a.toString('base64'), b.toString('base64')] as const,
+      );
+    // The soft edge of a stroke comes out some levels apart where a drawing was cut (at Leaflet's
+    // canvas edge, or where a moved drawing meets the strip drawn beside it): a line out of place by
+    // a pixel, or missing a piece, differs by far more.
+    const expectSame = async (a: Buffer, b: Buffer, step: string) => {
+      const { painted, differing, largest } = await difference(a, b);
+      expect(painted, step).toBeGreaterThan(10_000);
+      expect(largest, step).toBeLessThanOrEqual(32);
+      expect(differing / painted, step).toBeLessThanOrEqual(0.1);
+    };
     const steps: [string, () => Promise<unknown>][] = [
       ['the whole walk in view', () => harness.show(WALK, false)],
       ['zoomed in, the canvas edge cuts it', () => harness.view(17)],
@@ -286,8 +324,8 @@ test.describe("the map view's line", () => {
     for (const [step, run] of steps) {
       await run();
       const mapView = await shot('map view');
-      expect(mapView.equals(blank), step).toBe(false);
-      expect(mapView.equals(await shot('leaflet')), step).toBe(true);
+      await expectSame(mapView, await shot('fresh'), `${step}, drawn afresh`);
+      await expectSame(mapView, await shot('leaflet'), `${step}, by Leaflet`);
     }
   });
 });

@@ -1,17 +1,19 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../src/entity/lat_lng';
-import { ProjectedPolyline } from '../src/platform/map_view/web_line';
+import { MarkerStore } from '../src/platform/map_view/marker_store';
+import { ProjectedLine, type LineStyle } from '../src/platform/map_view/web_line';
+import { CanvasMarkerLayer } from '../src/platform/map_view/web_marker_layer';
 
-export type LineDrawing = 'map view' | 'leaflet';
+/** The map view's line as drawn along, the same line drawn afresh where the map is, and Leaflet's. */
+export type LineDrawing = 'map view' | 'fresh' | 'leaflet';
 
-/** One bare map with two canvases: the map view's line on one, Leaflet's own polyline on the other. */
 export interface MapLineHarness {
-  /** Both draw these points; the map view's line is set anew, or replaced by a new one that starts from it. */
+  /** All draw these points; the map view's line is set anew, or replaced by a new one that starts from it. */
   show(points: readonly (readonly [number, number])[], replace: boolean): Promise<void>;
   /** Jumps the map to a place and zoom, then moves it by a number of pixels. */
   view(latitude: number, longitude: number, zoom: number, panX: number, panY: number): Promise<void>;
-  /** Shows one drawing alone. */
+  /** Shows one drawing alone; the fresh one is drawn anew first. */
   only(drawing: LineDrawing): Promise<void>;
 }
 
@@ -21,23 +23,37 @@ declare global {
   }
 }
 
-const PANES: Record<LineDrawing, string> = { 'map view': 'mapViewLine', leaflet: 'leafletLine' };
+const PANES: Record<LineDrawing, string> = {
+  'map view': 'mapViewLine',
+  fresh: 'freshLine',
+  leaflet: 'leafletLine',
+};
 
 const element = document.getElementById('map') as HTMLElement;
 const map = L.map(element, { zoomControl: false, attributionControl: false, fadeAnimation: false });
 for (const pane of Object.values(PANES)) map.createPane(pane);
-const renderer = (drawing: LineDrawing) => L.canvas({ padding: 0.1, pane: PANES[drawing] });
-const style = (drawing: LineDrawing): L.PolylineOptions => ({
-  renderer: renderer(drawing),
-  interactive: false,
-  weight: 5,
+const STYLE: LineStyle = {
+  width: 5,
   color: 'rgba(33, 150, 243, 1)',
+  cap: 'round',
+  join: 'round',
+  dashes: [],
+};
+// Leaflet's own line, unsimplified as the map view's is.
+const leafletStyle: L.PolylineOptions = {
+  renderer: L.canvas({ padding: 0.1, pane: PANES.leaflet }),
+  interactive: false,
+  smoothFactor: 0,
+  weight: STYLE.width,
+  color: STYLE.color,
   opacity: 1,
-  lineCap: 'round',
-  lineJoin: 'round',
-});
-const options = { mapView: style('map view'), leaflet: style('leaflet') };
-let projected: ProjectedPolyline | undefined;
+  lineCap: STYLE.cap,
+  lineJoin: STYLE.join,
+};
+const drawnAlong = new CanvasMarkerLayer(new MarkerStore(), PANES['map view']).addTo(map);
+let fresh: CanvasMarkerLayer | undefined;
+let line: ProjectedLine | undefined;
+let shown: readonly LatLng[] = [];
 let leaflet: L.Polyline | undefined;
 
 /** The same coordinates give the same position object, as a page keeps a point's position across drawings. */
@@ -56,17 +72,13 @@ const frames = () => new Promise((resolve) => requestAnimationFrame(() => reques
 
 window.mapLineHarness = {
   async show(points, replace) {
-    const shown = points.map(([latitude, longitude]) => positionOf(latitude, longitude));
-    if (projected === undefined || replace) {
-      const replaced = projected?.remove();
-      projected = new ProjectedPolyline(shown, options.mapView, replaced).addTo(map);
-    } else {
-      projected.setPoints(shown);
-    }
+    shown = points.map(([latitude, longitude]) => positionOf(latitude, longitude));
+    line = line === undefined || replace ? new ProjectedLine(shown, STYLE, line) : line.setPoints(shown);
+    drawnAlong.setLines([line]);
     leaflet?.remove();
     leaflet = L.polyline(
       points.map(([latitude, longitude]) => [latitude, longitude]),
-      options.leaflet,
+      leafletStyle,
     ).addTo(map);
     await frames();
   },
@@ -76,9 +88,14 @@ window.mapLineHarness = {
     await frames();
   },
   async only(drawing) {
-    for (const [shown, pane] of Object.entries(PANES)) {
+    if (drawing === 'fresh') {
+      fresh?.remove();
+      fresh = new CanvasMarkerLayer(new MarkerStore(), PANES.fresh).addTo(map);
+      fresh.setLines([new ProjectedLine(shown, STYLE)]);
+    }
+    for (const [name, pane] of Object.entries(PANES)) {
       const paneElement = map.getPane(pane);
-      if (paneElement !== undefined) paneElement.style.visibility = shown === drawing ? 'visible' : 'hidden';
+      if (paneElement !== undefined) paneElement.style.visibility = name === drawing ? 'visible' : 'hidden';
     }
     await frames();
   },

@@ -21,7 +21,7 @@ import type {
   MountedMapView,
   PolylineSnapshot,
 } from './types';
-import { ProjectedPolyline } from './web_line';
+import { ProjectedLine, type LineStyle } from './web_line';
 import { CanvasMarkerLayer } from './web_marker_layer';
 
 /** Camera moves take 250 ms, in seconds as Leaflet counts them. */
@@ -46,25 +46,21 @@ function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
   );
 }
 
-function polylineOptions(line: PolylineSnapshot, renderer: L.Renderer): L.PolylineOptions {
+function lineStyle(line: PolylineSnapshot): LineStyle {
   return {
-    renderer,
-    interactive: false,
-    weight: line.width,
+    width: line.width,
     color: cssColor(line.color),
-    opacity: 1,
-    lineCap: line.cap,
-    lineJoin: line.join,
-    dashArray: line.dashed ? [line.width * 3, line.width * 2] : undefined,
+    cap: line.cap,
+    join: line.join,
+    dashes: line.dashed ? [line.width * 3, line.width * 2] : [],
   };
 }
 
 class LeafletMapView implements MountedMapView, MapState {
   private readonly map: L.Map;
-  private readonly renderer = L.canvas({ padding: 0.1 });
   private readonly markers = new MarkerStore();
   private readonly markerLayer: CanvasMarkerLayer;
-  private readonly lines = new Map<string, ProjectedPolyline>();
+  private readonly lines = new Map<string, ProjectedLine>();
   private readonly resizeObserver: ResizeObserver;
   content: MapContent;
   camera: CameraState;
@@ -102,7 +98,6 @@ class LeafletMapView implements MountedMapView, MapState {
       scrollWheelZoom: zoom,
       doubleClickZoom: zoom,
       boxZoom: zoom,
-      renderer: this.renderer,
     });
     if (settings.scaleEnabled) L.control.scale({ imperial: false }).addTo(this.map);
     this.markerLayer = new CanvasMarkerLayer(this.markers).addTo(this.map);
@@ -157,10 +152,17 @@ class LeafletMapView implements MountedMapView, MapState {
 
   private showLines(next: ReadonlyMap<string, MapPolyline>): void {
     const diff = diffKeyed(this.content.polylines, next, samePolyline);
-    const removed: ProjectedPolyline[] = [];
+    if (
+      diff.removed.length === 0 &&
+      diff.changed.length === 0 &&
+      diff.added.length === 0 &&
+      !diff.reordered
+    ) {
+      return;
+    }
+    const removed: ProjectedLine[] = [];
     for (const id of diff.removed) {
       const line = this.lines.get(id);
-      line?.remove();
       if (line !== undefined) removed.push(line);
       this.lines.delete(id);
     }
@@ -170,16 +172,18 @@ class LeafletMapView implements MountedMapView, MapState {
       const existing = this.lines.get(id);
       if (existing === undefined) {
         // A line in the place of one taken off (a track drawn anew) starts from that one's points.
-        const options = polylineOptions(shown, this.renderer);
-        this.lines.set(id, new ProjectedPolyline(points, options, removed.shift()).addTo(this.map));
+        this.lines.set(id, new ProjectedLine(points, lineStyle(shown), removed.shift()));
       } else {
-        existing.setPoints(points).setStyle(polylineOptions(shown, this.renderer));
+        existing.setPoints(points).style = lineStyle(shown);
       }
     }
     // Later lines lie above earlier ones, as the collection orders them.
-    if (diff.reordered || diff.added.length > 0) {
-      for (const id of next.keys()) this.lines.get(id)?.bringToFront();
+    const drawn: ProjectedLine[] = [];
+    for (const id of next.keys()) {
+      const line = this.lines.get(id);
+      if (line !== undefined) drawn.push(line);
     }
+    this.markerLayer.setLines(drawn);
   }
 
   private moveCamera(update: CameraUpdate): void {

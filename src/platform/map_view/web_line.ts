@@ -1,50 +1,56 @@
-import * as L from 'leaflet';
 import type { LatLng } from '../../entity/lat_lng';
-import { mercatorX, mercatorY, worldSize } from './mercator';
+import { mercatorX, mercatorY } from './mercator';
+import type { Viewport } from './marker_store';
 
-/** The parts of Leaflet's polyline that its projection and clipping steps read and fill in. */
-interface PolylineInternals {
-  readonly _map: L.Map | undefined;
-  readonly _renderer: { readonly _bounds: L.Bounds };
-  readonly _pxBounds: L.Bounds | undefined;
-  _rings: L.Point[][];
-  _parts: L.Point[][];
-  _rawPxBounds: L.Bounds | undefined;
-  _updateBounds(): void;
+/** How a line is stroked, in CSS pixels and CSS colour. */
+export interface LineStyle {
+  readonly width: number;
+  readonly color: string;
+  readonly cap: CanvasLineCap;
+  readonly join: CanvasLineJoin;
+  /** Dash and gap lengths; none for a solid line. */
+  readonly dashes: readonly number[];
+}
+
+/** An area of the canvas, in its CSS pixels. */
+export interface LineArea {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /** How many of the earlier line's points, from where the walk stands, are looked through for a point. */
 const LOOK_AHEAD = 8;
+/** How far past its width a mitred corner may reach, as the canvas limits it by default. */
+const MITER_LIMIT = 10;
 
 /**
- * A line on Leaflet's canvas renderer that projects its points itself: onto the unit square once,
- * when they are set, then to pixels only where the canvas shows them. Leaflet's own polyline makes a
- * position object of every point, projects it anew on every change and makes a pixel object of each;
- * for a track of 20,000 points, that costs more than drawing it. Cutting the shown segments at the
- * canvas edge, simplifying and drawing stay Leaflet's, on the pixels Leaflet would have made.
+ * A line drawn on the map view's canvas, below the markers. Its points are projected onto the unit
+ * square once, when they are set; a drawing only rounds them to whole CSS pixels, as Leaflet places a
+ * polyline's points, so the same line drawn at two places of the canvas differs by whole pixels only.
  */
-export class ProjectedPolyline extends L.Polyline {
+export class ProjectedLine {
   private points: readonly LatLng[] = [];
   /** The points on the unit square, and the box around them there. */
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
   private box = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
-  /** The world's size in pixels, and the map's pixel origin, at the last projection. */
-  private scale = 1;
-  private originX = 0;
-  private originY = 0;
 
-  constructor(points: readonly LatLng[], options: L.PolylineOptions, replaced?: ProjectedPolyline) {
-    super([], options);
+  constructor(
+    points: readonly LatLng[],
+    public style: LineStyle,
+    replaced?: ProjectedLine,
+  ) {
     this.setPoints(points, replaced);
   }
 
   /**
-   * Shows `points`. A point that is the same object as one of the line shown before (or of the line
+   * Takes `points`. A point that is the same object as one of the line shown before (or of the line
    * `replaced`), in the same order, keeps its projection: a track filtered again is mostly the same
    * points, a few dropped or added between them.
    */
-  setPoints(points: readonly LatLng[], replaced: ProjectedPolyline = this): this {
+  setPoints(points: readonly LatLng[], replaced: ProjectedLine = this): this {
     const count = points.length;
     const [earlier, earlierX, earlierY] = [replaced.points, replaced.xs, replaced.ys];
     const xs = new Float64Array(count);
@@ -74,93 +80,78 @@ export class ProjectedPolyline extends L.Polyline {
     this.xs = xs;
     this.ys = ys;
     this.box = { minX, minY, maxX, maxY };
-    return this.redraw();
+    return this;
   }
 
-  /** The box around the points, made when asked for: drawing needs only the projected one. */
-  override getBounds(): L.LatLngBounds {
-    const bounds = L.latLngBounds([]);
-    for (const { latitude, longitude } of this.points) bounds.extend([latitude, longitude]);
-    return bounds;
+  /** How far the stroke reaches past the line's points, in CSS pixels, with a pixel to spare. */
+  get margin(): number {
+    const { width, join } = this.style;
+    return (width / 2) * (join === 'miter' ? MITER_LIMIT : 1) + 1;
   }
 
-  /**
-   * Called by Leaflet whenever the map's zoom or pixel origin changes, and on every redraw. Rounding
-   * keeps the order of points, so the pixel box is the rounded unit box.
-   */
-  _project(): void {
-    const self = this as unknown as PolylineInternals;
-    const map = self._map;
-    if (map === undefined) return;
-    this.scale = worldSize(map.getZoom());
-    const origin = map.getPixelOrigin();
-    [this.originX, this.originY] = [origin.x, origin.y];
-    self._rings = [];
-    if (this.xs.length === 0) return;
+  /** The canvas area the line's stroke covers under `viewport`; none for a line without points. */
+  reach(viewport: Viewport): LineArea | undefined {
+    if (this.xs.length === 0) return undefined;
     const { minX, minY, maxX, maxY } = this.box;
-    self._rawPxBounds = L.bounds(
-      [this.pixelX(minX), this.pixelY(minY)],
-      [this.pixelX(maxX), this.pixelY(maxY)],
-    );
-    self._updateBounds();
-  }
-
-  /** A unit-square coordinate in layer pixels, rounded as the map rounds its own projected points. */
-  private pixelX(x: number): number {
-    return Math.round(x * this.scale) - this.originX;
-  }
-
-  private pixelY(y: number): number {
-    return Math.round(y * this.scale) - this.originY;
+    const margin = this.margin;
+    return {
+      left: pixel(minX, viewport.scale, viewport.originX) - margin,
+      top: pixel(minY, viewport.scale, viewport.originY) - margin,
+      right: pixel(maxX, viewport.scale, viewport.originX) + margin,
+      bottom: pixel(maxY, viewport.scale, viewport.originY) + margin,
+    };
   }
 
   /**
-   * Leaflet's cut of the line at the canvas edge, into the parts that show. Leaflet codes each pixel
-   * against the edges and passes over a segment with both ends beyond the same one; the same codes
-   * come from the unprojected coordinates, so only the segments left get pixels.
+   * Strokes the line where it shows in `area`. A solid line leaves out the steps that lie wholly
+   * beyond one side of the area, past the stroke's reach: they paint nothing there, and every step
+   * drawn is drawn whole, so a part of the canvas drawn alone matches the whole canvas drawn at once.
+   * A dashed line is drawn whole, so its dashes keep their places.
    */
-  _clipPoints(): void {
-    const self = this as unknown as PolylineInternals;
-    const bounds = self._renderer._bounds as Required<L.Bounds>;
-    const parts: L.Point[][] = [];
-    self._parts = parts;
-    if (self._pxBounds === undefined || !self._pxBounds.intersects(bounds)) return;
-    const { xs, ys, scale } = this;
-    // A rounded pixel lies left of an edge at e exactly when its unrounded value lies below
-    // ceil(e) - 1/2, and right of it when at or above floor(e) + 1/2.
-    const left = Math.ceil(bounds.min.x + this.originX) - 0.5;
-    const right = Math.floor(bounds.max.x + this.originX) + 0.5;
-    const top = Math.ceil(bounds.min.y + this.originY) - 0.5;
-    const bottom = Math.floor(bounds.max.y + this.originY) + 0.5;
-    const outcode = (k: number): number => {
-      const x = (xs[k] as number) * scale;
-      const y = (ys[k] as number) * scale;
-      return (x < left ? 1 : x >= right ? 2 : 0) | (y < top ? 4 : y >= bottom ? 8 : 0);
-    };
-    const count = xs.length;
-    let part: L.Point[] | undefined;
-    let next: L.Point | undefined;
-    let nextCode = count > 0 ? outcode(0) : 0;
-    for (let k = 0; k < count - 1; k++) {
-      const code = nextCode;
-      nextCode = outcode(k + 1);
+  draw(context: CanvasRenderingContext2D, viewport: Viewport, area: LineArea): void {
+    const count = this.xs.length;
+    if (count === 0) return;
+    const { scale, originX, originY } = viewport;
+    const { xs, ys, style } = this;
+    const margin = this.margin;
+    const [left, top, right, bottom] = [
+      area.left - margin,
+      area.top - margin,
+      area.right + margin,
+      area.bottom + margin,
+    ];
+    const whole = style.dashes.length > 0;
+    const side = (x: number, y: number): number =>
+      whole ? 0 : (x < left ? 1 : x > right ? 2 : 0) | (y < top ? 4 : y > bottom ? 8 : 0);
+    context.beginPath();
+    let x = pixel(xs[0] as number, scale, originX);
+    let y = pixel(ys[0] as number, scale, originY);
+    let code = side(x, y);
+    let open = false;
+    for (let k = 1; k < count; k++) {
+      const nextX = pixel(xs[k] as number, scale, originX);
+      const nextY = pixel(ys[k] as number, scale, originY);
+      const nextCode = side(nextX, nextY);
       if ((code & nextCode) !== 0) {
-        next = undefined;
-        continue;
+        open = false;
+      } else {
+        if (!open) context.moveTo(x, y);
+        context.lineTo(nextX, nextY);
+        open = true;
       }
-      const from = next ?? L.point(this.pixelX(xs[k] as number), this.pixelY(ys[k] as number));
-      const to = L.point(this.pixelX(xs[k + 1] as number), this.pixelY(ys[k + 1] as number));
-      next = to;
-      const segment = L.LineUtil.clipSegment(from, to, bounds, false, true);
-      if (segment === false) continue;
-      part ??= [];
-      part.push(segment[0]);
-      // A segment cut short, or the last one, ends its part.
-      if (segment[1] !== to || k === count - 2) {
-        part.push(segment[1]);
-        parts.push(part);
-        part = undefined;
-      }
+      [x, y, code] = [nextX, nextY, nextCode];
     }
+    context.setLineDash(style.dashes);
+    context.globalAlpha = 1;
+    context.lineWidth = style.width;
+    context.strokeStyle = style.color;
+    context.lineCap = style.cap;
+    context.lineJoin = style.join;
+    context.stroke();
   }
+}
+
+/** A unit-square coordinate in canvas pixels: whole world pixels, as the map rounds its own points. */
+function pixel(unit: number, scale: number, origin: number): number {
+  return Math.round(unit * scale) - origin;
 }

@@ -5,6 +5,7 @@ import { hiddenPictures, opaqueRunsOf, type PlacedPictures } from './hidden_pict
 import { markerPictures, type DecodedPicture } from './pictures';
 import { MOST_STACKED, stackOf } from './stacked_pictures';
 import type { MarkerPicture } from './types';
+import type { ProjectedLine } from './web_line';
 
 /** From this many markers on, those wholly covered by later ones are found and left undrawn. */
 const MIN_FOR_COVER = 200;
@@ -13,11 +14,11 @@ const MIN_FOR_COVER = 200;
 const PADDING = 0.1;
 
 /**
- * Every marker of a map on one canvas: a track's 20,000 dots are 20,000 picture draws, not 20,000
- * elements. The canvas follows the map the way Leaflet's own canvas renderer does (same padding, same
- * zoom animation transform), so markers and lines stay together while the map moves. It covers only
- * the part of that padded view the markers reach: a map showing one tag pays for a canvas of its
- * picture, not of the screen.
+ * Every marker and line of a map on one canvas, the lines below: a track's 20,000 dots are 20,000
+ * picture draws, not 20,000 elements, and its line costs no canvas of its own. The canvas follows the
+ * map the way Leaflet's own canvas renderer does (same padding, same zoom animation transform). It
+ * covers only the part of that padded view the markers and lines reach: a map showing one tag pays
+ * for a canvas of its picture, not of the screen.
  */
 export class CanvasMarkerLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
@@ -44,9 +45,15 @@ export class CanvasMarkerLayer extends L.Layer {
   /** What the next frame draws: everything, or the places of these markers. */
   private pending: 'all' | Footprint[] | undefined;
   private readonly redrawSoon = () => this.requestDraw('all');
+  private lines: readonly ProjectedLine[] = [];
 
-  constructor(private readonly store: MarkerStore) {
+  /** `pane`: the map pane the canvas goes in; the markers' own by default. */
+  constructor(
+    private readonly store: MarkerStore,
+    pane = 'markerPane',
+  ) {
     super();
+    L.Util.setOptions(this, { pane });
   }
 
   override onAdd(map: L.Map): this {
@@ -55,7 +62,7 @@ export class CanvasMarkerLayer extends L.Layer {
     canvas.className = 'leaflet-zoom-animated';
     // Taps go to the map, which asks this layer what is under them.
     canvas.style.pointerEvents = 'none';
-    map.getPane('markerPane')?.appendChild(canvas);
+    this.getPane()?.appendChild(canvas);
     this.canvas = canvas;
     this.context = canvas.getContext('2d');
     this.reset();
@@ -109,6 +116,12 @@ export class CanvasMarkerLayer extends L.Layer {
         this.draw(pending);
       }
     });
+  }
+
+  /** Draws `lines` below the markers from the next frame on, later ones above earlier ones. */
+  setLines(lines: readonly ProjectedLine[]): void {
+    this.lines = lines;
+    this.requestDraw('all');
   }
 
   /** The id of the tappable marker under a point of the map's container. */
@@ -187,7 +200,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const size = map.getSize();
     const viewOrigin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const view = { min: viewOrigin, max: viewOrigin.add(size.multiplyBy(1 + PADDING * 2)).round() };
-    const reach = this.markerReach(map);
+    const reach = this.reach(map);
     if (reach === undefined) return { view, origin: viewOrigin, extent: L.point(0, 0) };
     const origin = L.point(
       Math.max(view.min.x, Math.floor(reach.left) - 1),
@@ -200,10 +213,18 @@ export class CanvasMarkerLayer extends L.Layer {
     return { view, origin, extent: L.point(Math.max(0, end.x - origin.x), Math.max(0, end.y - origin.y)) };
   }
 
-  /** The layer pixels the decoded markers' pictures cover; none while no picture is decoded. */
-  private markerReach(map: L.Map): Area | undefined {
+  /** The layer pixels the lines and the decoded markers' pictures cover; none while nothing shows. */
+  private reach(map: L.Map): Area | undefined {
     const viewport = this.viewport(map, L.point(0, 0));
     let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const line of this.lines) {
+      const area = line.reach(viewport);
+      if (area === undefined) continue;
+      left = Math.min(left, area.left);
+      top = Math.min(top, area.top);
+      right = Math.max(right, area.right);
+      bottom = Math.max(bottom, area.bottom);
+    }
     let lastPicture: MarkerPicture | undefined;
     let size: readonly [number, number] | undefined;
     for (const record of this.store.drawOrder) {
@@ -402,6 +423,9 @@ export class CanvasMarkerLayer extends L.Layer {
     context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     context.clip();
     context.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    for (const line of this.lines) line.draw(context, viewport, area);
+    // The pictures go on whole device pixels at their own size: copied, not resampled.
+    context.setTransform(1, 0, 0, 1, 0, 0);
     const placed = this.place(area, viewport);
     // Few markers are drawn faster than their cover is worked out.
     const hidden =
@@ -420,16 +444,8 @@ export class CanvasMarkerLayer extends L.Layer {
     let stacked: DecodedPicture | null = null;
     const drawStack = () => {
       if (stacked === null) return;
-      const [x, y] = [stackX / ratio, stackY / ratio];
-      const [pictureWidth, pictureHeight] = cssSize(stacked);
       for (let left = copies; left > 0; left -= MOST_STACKED) {
-        context.drawImage(
-          stackOf(stacked.bitmap, Math.min(left, MOST_STACKED)),
-          x,
-          y,
-          pictureWidth,
-          pictureHeight,
-        );
+        context.drawImage(stackOf(stacked.bitmap, Math.min(left, MOST_STACKED)), stackX, stackY);
       }
     };
     for (let index = 0; index < placed.count; index++) {
