@@ -75,6 +75,7 @@ window.mapLineHarness = {
     shown = points.map(([latitude, longitude]) => positionOf(latitude, longitude));
     line = line === undefined || replace ? new ProjectedLine(shown, STYLE, line) : line.setPoints(shown);
     drawnAlong.setLines([line]);
+    drawnAlong.requestDraw('all');
     leaflet?.remove();
     leaflet = L.polyline(
       points.map(([latitude, longitude]) => [latitude, longitude]),
@@ -92,6 +93,7 @@ window.mapLineHarness = {
       fresh?.remove();
       fresh = new CanvasMarkerLayer(new MarkerStore(), PANES.fresh).addTo(map);
       fresh.setLines([new ProjectedLine(shown, STYLE)]);
+      fresh.requestDraw('all');
     }
     for (const [name, pane] of Object.entries(PANES)) {
       const paneElement = map.getPane(pane);

@@ -80,11 +80,29 @@ export function fieldNames<R extends FieldTable>(readers: R): readonly FieldName
   return Object.keys(readers) as FieldName<R>[];
 }
 
+/** Each table's names and readers, listed once: a day's track reads thousands of records. */
+const tableEntries = new WeakMap<FieldTable, readonly (readonly [string, FieldReader<unknown>])[]>();
+
+/** Reads every field in table order onto `target`; the first field of a wrong kind throws. */
+export function readFieldsInto<R extends FieldTable>(
+  target: FieldsOf<R>,
+  json: JsonObject,
+  readers: R,
+): void {
+  let entries = tableEntries.get(readers);
+  if (entries === undefined) {
+    entries = Object.entries(readers);
+    tableEntries.set(readers, entries);
+  }
+  const fields = target as Record<string, unknown>;
+  for (const [key, read] of entries) fields[key] = read(json, key);
+}
+
 /** Reads every field in table order; the first field of a wrong kind throws. */
 export function readFields<R extends FieldTable>(json: JsonObject, readers: R): FieldsOf<R> {
-  const fields: Record<string, unknown> = {};
-  for (const key of fieldNames(readers)) fields[key] = readers[key]?.(json, key);
-  return fields as FieldsOf<R>;
+  const fields = {} as FieldsOf<R>;
+  readFieldsInto(fields, json, readers);
+  return fields;
 }
 
 /** The writer form of a record: every field of the table in its order, absent ones as null. */

@@ -3,7 +3,7 @@ import {
   optionalInteger,
   optionalNumber,
   optionalText,
-  readFields,
+  readFieldsInto,
   recordOf,
   type FieldTable,
   type FieldsOf,
@@ -68,7 +68,9 @@ export class NorrikLocation extends recordOf(READERS) {
    * once and filtered many times, and its first filter need not parse thousands of texts.
    */
   static fromJson(json: JsonObject): NorrikLocation {
-    const location = new NorrikLocation(readFields(json, READERS));
+    // Read straight onto the record: a day's track makes thousands of them.
+    const location = new NorrikLocation();
+    readFieldsInto(location, json, READERS);
     location.numbers();
     return location;
   }

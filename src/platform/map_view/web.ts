@@ -120,8 +120,9 @@ class LeafletMapView implements MountedMapView, MapState {
     if (this.disposed) return;
     this.showTiles(content.mapType);
     const change = this.markers.update(content.markers);
-    if (change !== 'none') this.markerLayer.requestDraw(change);
-    this.showLines(content.polylines);
+    // One drawing for both: lines and markers changed together are drawn once.
+    if (this.showLines(content.polylines)) this.markerLayer.requestDraw('all');
+    else if (change !== 'none') this.markerLayer.requestDraw(change);
     this.content = content;
   }
 
@@ -150,7 +151,8 @@ class LeafletMapView implements MountedMapView, MapState {
     );
   }
 
-  private showLines(next: ReadonlyMap<string, MapPolyline>): void {
+  /** Hands the layer the lines of `next`; whether any changed. */
+  private showLines(next: ReadonlyMap<string, MapPolyline>): boolean {
     const diff = diffKeyed(this.content.polylines, next, samePolyline);
     if (
       diff.removed.length === 0 &&
@@ -158,7 +160,7 @@ class LeafletMapView implements MountedMapView, MapState {
       diff.added.length === 0 &&
       !diff.reordered
     ) {
-      return;
+      return false;
     }
     const removed: ProjectedLine[] = [];
     for (const id of diff.removed) {
@@ -184,6 +186,7 @@ class LeafletMapView implements MountedMapView, MapState {
       if (line !== undefined) drawn.push(line);
     }
     this.markerLayer.setLines(drawn);
+    return true;
   }
 
   private moveCamera(update: CameraUpdate): void {

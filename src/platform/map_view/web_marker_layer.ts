@@ -46,6 +46,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private pending: 'all' | Footprint[] | undefined;
   private readonly redrawSoon = () => this.requestDraw('all');
   private lines: readonly ProjectedLine[] = [];
+  /** Whether the canvas shows nothing: no marker and no line drawn since it was last drawn whole. */
+  private blank = true;
 
   /** `pane`: the map pane the canvas goes in; the markers' own by default. */
   constructor(
@@ -101,9 +103,19 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /** Draws at the next frame, everything or where the given markers were and are; calls until then add up. */
   requestDraw(change: 'all' | readonly Footprint[]): void {
-    if (this.leafletMap === undefined) return;
+    const map = this.leafletMap;
+    const canvas = this.canvas;
+    if (map === undefined || canvas === undefined) return;
     this.pending = change === 'all' || this.pending === 'all' ? 'all' : [...(this.pending ?? []), ...change];
     if (this.frame !== 0) return;
+    // A canvas that shows nothing yet is fitted to what comes at once (its memory set up with it), so
+    // the frame that shows it only draws.
+    if (this.blank && this.reachesPastCanvas()) {
+      this.fit(map, canvas);
+      this.context?.clearRect(0, 0, 1, 1);
+      this.drawnView = undefined;
+      this.pending = 'all';
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       const pending = this.pending ?? 'all';
@@ -151,13 +163,29 @@ export class CanvasMarkerLayer extends L.Layer {
    */
   private reset(): void {
     const map = this.leafletMap;
-    const canvas = this.canvas;
-    if (map === undefined || canvas === undefined || this.zoomAnimating) return;
+    if (map === undefined || this.canvas === undefined || this.zoomAnimating) return;
+    const drawn = this.drawnView;
+    const resized = this.fit(map, this.canvas);
+    const [viewport, ratio] = [this.canvasViewport, this.pixelRatio];
+    if (!resized && drawn !== undefined && drawn.viewport.scale === viewport.scale && drawn.ratio === ratio) {
+      // In world pixels: the map's own pixel origin moves on a view reset.
+      const dx = viewport.originX - drawn.viewport.originX;
+      const dy = viewport.originY - drawn.viewport.originY;
+      if (dx === 0 && dy === 0) return;
+      if (this.pending === undefined && this.shift(dx, dy)) return;
+    }
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = undefined;
+    this.draw('all');
+  }
+
+  /** Places and sizes the canvas as `fitted` gives it, and takes the projection it stands for; whether it was resized. */
+  private fit(map: L.Map, canvas: HTMLCanvasElement): boolean {
     const { view, origin, extent } = this.fitted(map);
     const ratio = window.devicePixelRatio || 1;
-    const zoom = map.getZoom();
     this.drawnCenter = map.getCenter();
-    this.drawnZoom = zoom;
+    this.drawnZoom = map.getZoom();
     this.fitOffset = origin.subtract(view.min);
     this.spansView = origin.equals(view.min) && origin.add(extent).equals(view.max);
     L.DomUtil.setPosition(canvas, origin);
@@ -170,22 +198,10 @@ export class CanvasMarkerLayer extends L.Layer {
       canvas.style.width = `${extent.x}px`;
       canvas.style.height = `${extent.y}px`;
     }
-    const drawn = this.drawnView;
     this.extent = extent;
     this.pixelRatio = ratio;
-    const viewport = this.viewport(map, origin);
-    this.canvasViewport = viewport;
-    if (!resized && drawn !== undefined && drawn.viewport.scale === viewport.scale && drawn.ratio === ratio) {
-      // In world pixels: the map's own pixel origin moves on a view reset.
-      const dx = viewport.originX - drawn.viewport.originX;
-      const dy = viewport.originY - drawn.viewport.originY;
-      if (dx === 0 && dy === 0) return;
-      if (this.pending === undefined && this.shift(dx, dy)) return;
-    }
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.pending = undefined;
-    this.draw('all');
+    this.canvasViewport = this.viewport(map, origin);
+    return resized;
   }
 
   /**
@@ -465,6 +481,10 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     drawStack();
     context.restore();
+    const whole =
+      area.left <= 0 && area.top <= 0 && area.right >= this.extent.x && area.bottom >= this.extent.y;
+    const drewSomething = placed.count > 0 || this.lines.length > 0;
+    this.blank = whole ? !drewSomething : this.blank && !drewSomething;
   }
 }
 
