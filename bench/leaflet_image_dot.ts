@@ -32,3 +32,34 @@ export class ImageDot extends L.CircleMarker {
     );
   }
 }
+
+/**
+ * Bare Leaflet's drawing of a track on `renderer`: its line, then the picture `dot` at `size` CSS
+ * pixels on every point, added to `target`; gives the line.
+ */
+export function drawFloorTrack(
+  target: L.Map | L.LayerGroup,
+  positions: readonly L.LatLngTuple[],
+  renderer: L.Canvas,
+  dot: ImageBitmap,
+  size: number,
+): L.Polyline {
+  const line = L.polyline([...positions], {
+    renderer,
+    weight: 5,
+    color: '#2196f3',
+    opacity: 1,
+    lineCap: 'round',
+    lineJoin: 'round',
+    interactive: false,
+  }).addTo(target);
+  for (const position of positions) {
+    new ImageDot(
+      position,
+      { renderer, radius: size / 2, stroke: false, interactive: false },
+      dot,
+      size,
+    ).addTo(target);
+  }
+  return line;
+}

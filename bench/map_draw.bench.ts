@@ -1,11 +1,9 @@
 // Drawing a track of 20,000 dot pictures and its line: the app's map view against bare Leaflet on its
 // canvas renderer drawing the same line and the same pictures, in the same page of Chromium.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { buildBenchPage, contentType, median } from './bench_page';
 import type {} from './map_draw_page';
 
 const POINTS = 20_000;
@@ -13,35 +11,8 @@ const ROUNDS = 15;
 const TARGET = 1.5;
 const ORIGIN = 'http://bench.kelvora.test';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'kelvora-map-bench-'));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
+const built = await buildBenchPage('map_draw_page');
 try {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(root, 'bench/map_draw_page.html') },
-    },
-  });
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
@@ -50,13 +21,8 @@ try {
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
     // The built page is served from memory: no port, no server.
     await page.route(`${ORIGIN}/**`, (route) => {
-      const path = join(outDir, new URL(route.request().url()).pathname);
-      route
-        .fulfill({
-          body: readFileSync(path),
-          contentType: TYPES[extname(path)] ?? 'application/octet-stream',
-        })
-        .catch(() => route.abort());
+      const path = join(built.dir, new URL(route.request().url()).pathname);
+      route.fulfill({ body: readFileSync(path), contentType: contentType(path) }).catch(() => route.abort());
     });
     await page.goto(`${ORIGIN}/bench/map_draw_page.html`);
     await page.waitForFunction(() => window.mapDrawBench !== undefined);
@@ -70,7 +36,7 @@ try {
     const ratio = layer / floor;
     console.log(`draw of ${POINTS} dot pictures and their line, median of ${ROUNDS} in Chromium`);
     console.log(`  bare Leaflet (canvas renderer, picture per circle marker): ${floor.toFixed(1)} ms`);
-    console.log(`  map view (keyed markers on one canvas, line on Leaflet's canvas): ${layer.toFixed(1)} ms`);
+    console.log(`  map view (keyed markers and their line on one canvas): ${layer.toFixed(1)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
     const floorStep = median(result.floorStepMs);
     const layerStep = median(result.layerStepMs);
@@ -117,5 +83,5 @@ try {
     await browser.close();
   }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  built.remove();
 }

@@ -10,7 +10,7 @@ import { TrackListUtils } from '../src/utils/track_list_utils';
 import { trackCamera } from '../src/pages/map/amap_track_page';
 import { amapFindFarthestCoordinates } from '../src/pages/map/farthest_pair';
 import { END_ID, START_ID } from '../src/pages/map/track_drawing';
-import { ImageDot } from './leaflet_image_dot';
+import { drawFloorTrack, ImageDot } from './leaflet_image_dot';
 import { mountBenchMapView, TILE } from './bench_map';
 
 export interface TrackPageResult {
@@ -114,28 +114,14 @@ async function run(count: number, rounds: number): Promise<MapDrawResult> {
     geodesic: true,
   };
 
-  const drawFloor = () => {
-    L.polyline(
-      points.map((point) => [point.latitude, point.longitude]),
-      {
-        renderer,
-        weight: 5,
-        color: '#2196f3',
-        opacity: 1,
-        lineCap: 'round',
-        lineJoin: 'round',
-        interactive: false,
-      },
-    ).addTo(floorLayers);
-    for (const point of points) {
-      new ImageDot(
-        [point.latitude, point.longitude],
-        { renderer, radius: dotSize / 2, stroke: false, interactive: false },
-        dotBitmap,
-        dotSize,
-      ).addTo(floorLayers);
-    }
-  };
+  const drawFloor = () =>
+    drawFloorTrack(
+      floorLayers,
+      points.map((point): L.LatLngTuple => [point.latitude, point.longitude]),
+      renderer,
+      dotBitmap,
+      dotSize,
+    );
   const content = (): MapContent => {
     const markers = new Map<string, MapMarker>();
     points.forEach((position, index) =>

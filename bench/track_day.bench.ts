@@ -2,14 +2,12 @@
 // against a floor in the same run: bare Leaflet on its canvas renderer drawing the same line and dots
 // from the same answer, or a bare React page drawing the same marker. Rerun alone with
 // `node --import tsx bench/track_day.bench.ts`.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { buildBenchPage, contentType, median } from './bench_page';
 import { cityDay } from './city_day';
 import type {} from './track_day_page';
 
@@ -24,23 +22,6 @@ const FRAME_MS = 16;
 const HEAP_TARGET = 1.1;
 const MAIN_MAP_TARGET = 1.5;
 const DAY = new Date(2026, 11, 21).getTime();
-
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'kelvora-track-day-bench-'));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((done) => {
@@ -75,7 +56,7 @@ function answerFor(deviceId: string): string {
 }
 
 // On 127.0.0.1, a secure context: the database worker gets its lasting storage as in the app.
-function serve(): Promise<Server> {
+function serve(dir: string): Promise<Server> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path.startsWith('/norrik/track/')) {
@@ -91,8 +72,8 @@ function serve(): Promise<Server> {
       return;
     }
     try {
-      const body = readFileSync(join(outDir, path));
-      response.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      const body = readFileSync(join(dir, path));
+      response.writeHead(200, { 'Content-Type': contentType(path) });
       response.end(body);
     } catch {
       response.writeHead(404);
@@ -256,21 +237,9 @@ async function profile(page: Page, cdp: CDPSession, points: number): Promise<voi
   }
 }
 
-const server = await serve();
+const built = await buildBenchPage('track_day_page', { worker: { format: 'es' } });
+const server = await serve(built.dir);
 try {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(root, 'bench/track_day_page.html') },
-    },
-  });
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc'],
@@ -294,6 +263,6 @@ try {
   }
 } finally {
   server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  built.remove();
 }
 if (failed) process.exitCode = 1;

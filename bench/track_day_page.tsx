@@ -3,7 +3,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { assetUrl } from '../src/assets/assets';
 import { NorrikTrackHelper } from '../src/database/norrik_track_helper';
 import { Api } from '../src/http/api/api';
@@ -23,7 +23,7 @@ import { DeviceManager } from '../src/utils/device_manager';
 import { LocalStorage } from '../src/utils/localstorage';
 import { MarkerUtils } from '../src/utils/marker_utils';
 import { MyIconName } from '../src/widgets/select_device_tag_menu';
-import { ImageDot } from './leaflet_image_dot';
+import { drawFloorTrack } from './leaflet_image_dot';
 import { mountBenchMapView, showLikeReact, TILE } from './bench_map';
 
 export const BENCH_DAY = new Date(2026, 11, 21).getTime();
@@ -239,30 +239,8 @@ function drawFloor(
   records: readonly { latitude: string; longitude: string }[],
   dot: ImageBitmap,
 ) {
-  const renderer = L.canvas({ padding: 0.1 });
-  const positions = records.map((point): [number, number] => [
-    Number(point.latitude),
-    Number(point.longitude),
-  ]);
-  const line = L.polyline(positions, {
-    renderer,
-    weight: 5,
-    color: '#2196f3',
-    opacity: 1,
-    lineCap: 'round',
-    lineJoin: 'round',
-    interactive: false,
-  }).addTo(map);
-  const size = 45 / (window.devicePixelRatio || 1);
-  for (const position of positions) {
-    new ImageDot(
-      position,
-      { renderer, radius: size / 2, stroke: false, interactive: false },
-      dot,
-      size,
-    ).addTo(map);
-  }
-  return line;
+  const positions = records.map((point): L.LatLngTuple => [Number(point.latitude), Number(point.longitude)]);
+  return drawFloorTrack(map, positions, L.canvas({ padding: 0.1 }), dot, 45 / (window.devicePixelRatio || 1));
 }
 
 function floorMap(view: { center: L.LatLng; zoom: number }): { map: L.Map; element: HTMLElement } {
@@ -358,15 +336,21 @@ async function floorRedraws(deviceId: string, rounds: number): Promise<number[]>
 const MAIN_VIEW = { center: L.latLng(22.5431, 114.0579), zoom: 16 };
 
 /** The main map: the page's picture made as the page makes it, the app's map view drawing it. */
-async function mainMap(): Promise<number> {
-  closeAll();
-  selectTag('bench-main');
+/** A React root on a new map element, taken away by `closeAll`. */
+function benchRoot(): { readonly element: HTMLElement; readonly root: Root } {
   const element = mapElement();
   const root = createRoot(element);
   closers.push(() => {
     root.unmount();
     element.remove();
   });
+  return { element, root };
+}
+
+async function mainMap(): Promise<number> {
+  closeAll();
+  selectTag('bench-main');
+  const { element, root } = benchRoot();
   await afterFrame();
   const start = performance.now();
   const drawsBefore = layerDraws.length;
@@ -422,12 +406,7 @@ function BareMap({ onDrawn }: { readonly onDrawn: () => void }) {
 
 async function floorMainMap(): Promise<number> {
   closeAll();
-  const element = mapElement();
-  const root = createRoot(element);
-  closers.push(() => {
-    root.unmount();
-    element.remove();
-  });
+  const { root } = benchRoot();
   await afterFrame();
   const start = performance.now();
   await new Promise<void>((resolve) => root.render(<BareMap onDrawn={() => resolve()} />));

@@ -12,8 +12,8 @@ export interface LineStyle {
   readonly dashes: readonly number[];
 }
 
-/** An area of the canvas, in its CSS pixels. */
-export interface LineArea {
+/** An area of the map view's canvas, in its CSS pixels. */
+export interface CanvasArea {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -90,7 +90,7 @@ export class ProjectedLine {
   }
 
   /** The canvas area the line's stroke covers under `viewport`; none for a line without points. */
-  reach(viewport: Viewport): LineArea | undefined {
+  reach(viewport: Viewport): CanvasArea | undefined {
     if (this.xs.length === 0) return undefined;
     const { minX, minY, maxX, maxY } = this.box;
     const margin = this.margin;
@@ -108,7 +108,7 @@ export class ProjectedLine {
    * drawn is drawn whole, so a part of the canvas drawn alone matches the whole canvas drawn at once.
    * A dashed line is drawn whole, so its dashes keep their places.
    */
-  draw(context: CanvasRenderingContext2D, viewport: Viewport, area: LineArea): void {
+  draw(context: CanvasRenderingContext2D, viewport: Viewport, area: CanvasArea): void {
     const count = this.xs.length;
     if (count === 0) return;
     const { scale, originX, originY } = viewport;

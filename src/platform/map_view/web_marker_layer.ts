@@ -5,7 +5,7 @@ import { hiddenPictures, opaqueRunsOf, type PlacedPictures } from './hidden_pict
 import { markerPictures, type DecodedPicture } from './pictures';
 import { MOST_STACKED, stackOf } from './stacked_pictures';
 import type { MarkerPicture } from './types';
-import type { ProjectedLine } from './web_line';
+import type { CanvasArea, ProjectedLine } from './web_line';
 
 /** From this many markers on, those wholly covered by later ones are found and left undrawn. */
 const MIN_FOR_COVER = 200;
@@ -230,7 +230,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** The layer pixels the lines and the decoded markers' pictures cover; none while nothing shows. */
-  private reach(map: L.Map): Area | undefined {
+  private reach(map: L.Map): CanvasArea | undefined {
     const viewport = this.viewport(map, L.point(0, 0));
     let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
     for (const line of this.lines) {
@@ -331,7 +331,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** The canvas area, in CSS pixels, that the given markers' pictures cover; none when nothing shows. */
-  private areaOf(footprints: readonly Footprint[], viewport: Viewport): Area | 'all' | null {
+  private areaOf(footprints: readonly Footprint[], viewport: Viewport): CanvasArea | 'all' | null {
     let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
     for (const footprint of footprints) {
       // A picture not decoded yet was not drawn; once it decodes, everything is drawn.
@@ -345,7 +345,7 @@ export class CanvasMarkerLayer extends L.Layer {
       bottom = Math.max(bottom, rect.top + height);
     }
     // Whole pixels with a pixel to spare, so no edge of a picture is left behind.
-    const area: Area = {
+    const area: CanvasArea = {
       left: Math.max(0, Math.floor(left) - 1),
       top: Math.max(0, Math.floor(top) - 1),
       right: Math.min(this.extent.x, Math.ceil(right) + 1),
@@ -372,7 +372,10 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** The decoded markers that reach `area`, in drawing order, on whole device pixels. */
-  private place(area: Area, viewport: Viewport): PlacedPictures & { readonly pictures: DecodedPicture[] } {
+  private place(
+    area: CanvasArea,
+    viewport: Viewport,
+  ): PlacedPictures & { readonly pictures: DecodedPicture[] } {
     const records = this.store.drawOrder;
     const ratio = this.pixelRatio;
     const placed = {
@@ -429,7 +432,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** Clears `area` (CSS pixels of the canvas) and draws into it every marker that reaches it. */
-  private paint(area: Area, viewport: Viewport): void {
+  private paint(area: CanvasArea, viewport: Viewport): void {
     const context = this.context;
     if (context === null) return;
     const ratio = this.pixelRatio;
@@ -486,13 +489,6 @@ export class CanvasMarkerLayer extends L.Layer {
     const drewSomething = placed.count > 0 || this.lines.length > 0;
     this.blank = whole ? !drewSomething : this.blank && !drewSomething;
   }
-}
-
-interface Area {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 /** A picture's pixels are device pixels. */
